@@ -1,0 +1,36 @@
+// `npm test`: unit and server tests, the production build, then the browser flows against it.
+// Every step runs even when an earlier one failed, so one run shows everything that is broken;
+// the exit code is non-zero when any step failed, and the last line sums both runners.
+import { spawnSync } from 'node:child_process'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { formatLine, readReports, reportsDir, stepsFile, summarize } from './summary.mjs'
+
+const bin = (name) => join('node_modules', '.bin', name)
+
+const steps = [
+  { name: 'vitest', command: bin('vitest'), args: ['run'], report: 'vitest' },
+  { name: 'vite build', command: bin('vite'), args: ['build'] },
+  { name: 'playwright', command: bin('playwright'), args: ['test'], report: 'playwright' },
+]
+
+// Old reports would be summed as if this run had produced them.
+rmSync(reportsDir, { recursive: true, force: true })
+mkdirSync(reportsDir, { recursive: true })
+
+const results = []
+for (const step of steps) {
+  console.log(`\n== ${step.name}: ${[step.command, ...step.args].join(' ')}`)
+  const run = spawnSync(step.command, step.args, { stdio: 'inherit', env: process.env })
+  if (run.error) console.error(`${step.name}: ${run.error.message}`)
+  results.push({ name: step.name, ok: run.status === 0, report: step.report })
+  writeFileSync(stepsFile, JSON.stringify(results, null, 2))
+}
+
+const reports = readReports()
+const summary = summarize(results.map((step) => ({ ...step, counts: step.report ? reports[step.report] : undefined })))
+console.log('')
+for (const step of results) console.log(`${step.name}: ${step.ok ? 'ok' : 'FAILED'}`)
+for (const note of summary.notes) console.log(note)
+console.log(formatLine(summary))
+process.exitCode = results.every((step) => step.ok) ? 0 : 1
