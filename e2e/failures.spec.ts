@@ -1,0 +1,100 @@
+import { expect, test, type Page } from '@playwright/test'
+import { demo, expectHomeTab, expectSignInPage, shown, signInWithPassword, text, toast } from './support/app'
+import { expireAllSessions } from './support/db'
+import { startOwnServer, type OwnServer } from './support/server'
+
+// Both flows stop the server or age its sessions, so they get a server of their own.
+let server: OwnServer
+test.beforeEach(async () => {
+  server = await startOwnServer()
+})
+test.afterEach(async () => {
+  await server?.stop()
+})
+
+const transportMessage = /网络|连接|超时/
+const busy = (page: Page) => page.locator('.van-toast--loading, .van-overlay').filter({ visible: true })
+
+async function openChangePassword(page: Page): Promise<void> {
+  await page.goto(`${server.url}/`)
+  await signInWithPassword(page, demo.account, demo.password)
+  await expectHomeTab(page)
+  await page.goto(`${server.url}/?link=klavo://pages/my/change-password`)
+  await expect(text(page, '修改密码')).toBeVisible()
+  await shown(page.getByLabel('旧密码', { exact: true })).fill(demo.password)
+  await shown(page.getByLabel('新密码', { exact: true })).fill('Next#2026a')
+  await shown(page.getByLabel('确认密码', { exact: true })).fill('Next#2026a')
+}
+
+test('with the server stopped a request shows the transport toast and leaves no overlay; after a restart the same token works', async ({
+  page,
+}) => {
+  await openChangePassword(page)
+  const { port, dataDir } = server
+  await server.stop()
+
+  await text(page, '更改密码').click()
+  await expect(toast(page, transportMessage)).toBeVisible()
+  await expect(busy(page)).toHaveCount(0, { timeout: 5000 })
+  // Nothing happened: still on the page, with what was typed.
+  await expect(text(page, '修改密码')).toBeVisible()
+  await expect(shown(page.getByLabel('新密码', { exact: true }))).toHaveValue('Next#2026a')
+
+  // The button is not dead: a second tap asks again and gets the same answer.
+  await page.waitForTimeout(2500)
+  await text(page, '更改密码').click()
+  await expect(toast(page, transportMessage)).toBeVisible()
+
+  server = await startOwnServer({ port, dataDir })
+  await page.waitForTimeout(2500)
+  await text(page, '更改密码').click()
+  await expect(toast(page, '密码修改成功')).toBeVisible()
+  await expectSignInPage(page)
+})
+
+test('an expired token shows the server\'s toast and lands on the sign-in page once, however many requests failed', async ({
+  page,
+}) => {
+  await test.step('launch with an expired token', async () => {
+    await page.goto(`${server.url}/`)
+    await signInWithPassword(page, demo.account, demo.password)
+    await expectHomeTab(page)
+    expect(expireAllSessions(server.dataDir)).toBeGreaterThan(0)
+
+    const answered = page.waitForResponse((response) => response.url().includes('/api/app/Login/GetUserAppInfo'))
+    await page.reload()
+    const answer = await answered
+    expect(answer.status()).toBe(401)
+    const { errors } = (await answer.json()) as { errors: string }
+    await expect(toast(page, errors || '登录已失效，请重新登录!')).toBeVisible()
+    await expectSignInPage(page)
+  })
+
+  await test.step('three requests that all answer 401 open one sign-in page', async () => {
+    await openChangePassword(page)
+    expect(expireAllSessions(server.dataDir)).toBeGreaterThan(0)
+    const refused: number[] = []
+    page.on('response', (response) => {
+      if (response.url().includes('/api/app/Login/UpdatePassword')) refused.push(response.status())
+    })
+    // Three taps inside one task, so all three requests leave before the first answer is back.
+    await shown(page.getByText('更改密码', { exact: true })).evaluate((button) => {
+      for (let i = 0; i < 3; i++) (button as HTMLElement).click()
+    })
+    await expectSignInPage(page)
+    await expect.poll(() => refused.length).toBeGreaterThan(0)
+    expect(refused.every((status) => status === 401)).toBe(true)
+    // Give any late answers the chance to open a second sign-in page; none may.
+    await page.waitForTimeout(1500)
+    await expectSignInPage(page)
+  })
+
+  await test.step('a token the server never issued is refused the same way', async () => {
+    await page.evaluate(() => window.localStorage.setItem('accessToken', JSON.stringify('not-a-token')))
+    const answered = page.waitForResponse((response) => response.url().includes('/api/app/Login/GetUserAppInfo'))
+    await page.reload()
+    expect((await answered).status()).toBe(401)
+    await expect(page.locator('.van-toast').filter({ visible: true })).toHaveCount(1)
+    await expectSignInPage(page)
+  })
+})
