@@ -1,0 +1,61 @@
+import SparkMD5 from 'spark-md5'
+import { loginResquest, myRequest } from '@/api/request'
+import { getSystemInfo } from '@/platform/system'
+import { appName, versionName } from '@/config/settings'
+import type {
+  ForgotPasswordBody,
+  LoginBody,
+  SignUpBody,
+  TokenPair,
+  UpdatePasswordBody,
+  UserAppInfo,
+} from '@wire/account'
+
+/** Sends the SMS code; success starts the count-down. */
+export function getCode(phone: string) {
+  return loginResquest<unknown>({ url: '/api/app/Login/GetCode/' + encodeURIComponent(phone) })
+}
+
+export function getLogin(body: LoginBody) {
+  return loginResquest<TokenPair>({ url: '/api/app/Login/Login', method: 'POST', data: body })
+}
+
+export function getSignUp(body: SignUpBody) {
+  return loginResquest<TokenPair>({ url: '/api/app/Login/SignUp', method: 'POST', data: body })
+}
+
+export function getForgotPassword(body: ForgotPasswordBody) {
+  return loginResquest<unknown>({ url: '/api/app/Login/ForgotPassword', method: 'POST', data: body })
+}
+
+export function getUpdatePassword(body: UpdatePasswordBody) {
+  return myRequest<unknown>({ url: '/api/app/Login/UpdatePassword', method: 'PUT', data: body })
+}
+
+export function getLogout() {
+  return myRequest<unknown>({ url: '/api/app/Login/Logout', method: 'POST' })
+}
+
+/** Deletes the signed-in account. */
+export function getMembersLoginDelete() {
+  return myRequest<unknown>({ url: '/api/app/Login/Delete', method: 'DELETE' })
+}
+
+export function getUserAppInfo() {
+  return myRequest<UserAppInfo>({ url: '/api/app/Login/GetUserAppInfo' })
+}
+
+/** MD5 of the text's UTF-8 bytes as 32 lower-case hex digits; every password leaves the device this way. */
+export function signMd5(text: string): string {
+  // TextEncoder rather than SparkMD5.hash: the latter throws on a lone surrogate.
+  return SparkMD5.ArrayBuffer.hash(new TextEncoder().encode(text).buffer)
+}
+
+const deviceMaxLength = 120
+
+/** Short description of the handset, sent with every operation that creates or changes credentials. */
+export function getDevice(): string {
+  const { model, system } = getSystemInfo()
+  const text = ['web', model || 'unknown', system || 'unknown', `${appName} ${versionName}`].join('; ')
+  return text.slice(0, deviceMaxLength)
+}

@@ -1,0 +1,150 @@
+import { request } from '@/platform/http'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { reLaunch } from '@/platform/navigation'
+import { storage } from '@/platform/storage'
+import { BASEURL, networkTimeout } from '@/config/settings'
+import { accessToken } from '@/store/keys'
+import type { Envelope } from '@wire/envelope'
+
+export type RequestMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'get' | 'post' | 'put' | 'delete'
+
+export interface RequestOptions {
+  /** API path beginning with "/", appended to BASEURL */
+  url: string
+  method?: RequestMethod
+  /** query of a GET, JSON body otherwise */
+  data?: unknown
+}
+
+export interface MyRequestOptions extends RequestOptions {
+  /** blocking "加载中..." overlay while the request runs */
+  loading?: boolean
+}
+
+interface TransportError {
+  errMsg: string
+}
+
+const loginRoute = '/pages/login/login'
+const signedOutText = '登录已失效，请重新登录!'
+const loginGuardMs = 1000
+
+// Set by every foreground step; while set, a signed-out answer may relaunch the sign-in page.
+// The relaunch clears it for one second so a burst of 401s opens the page only once.
+let loginPageGuard = false
+
+export function setLoginPageGuard(value: boolean): void {
+  loginPageGuard = value
+}
+
+export function isLoginPage(): boolean {
+  return loginPageGuard
+}
+
+/** Business errors are already told to the user; the caller hears nothing. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => {})
+}
+
+function asEnvelope(body: unknown): Envelope<unknown> | undefined {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined
+  const statusCode = (body as { statusCode?: unknown }).statusCode
+  return typeof statusCode === 'number' ? (body as Envelope<unknown>) : undefined
+}
+
+function errorsText(envelope: Envelope<unknown> | undefined): string {
+  return typeof envelope?.errors === 'string' ? envelope.errors : ''
+}
+
+function toast(title: string): void {
+  showToast({ title, icon: 'none' })
+}
+
+function transportFailure(error: unknown): Promise<never> {
+  const errMsg = (error as Partial<TransportError> | null)?.errMsg
+  toast(typeof errMsg === 'string' ? errMsg : '网络连接失败，请检查网络')
+  return Promise.reject(error)
+}
+
+function isSignedOut(status: number | undefined): boolean {
+  return status === 401 || status === 403
+}
+
+function upper(method: RequestMethod | undefined): 'GET' | 'POST' | 'PUT' | 'DELETE' | undefined {
+  return method?.toUpperCase() as 'GET' | 'POST' | 'PUT' | 'DELETE' | undefined
+}
+
+function storedToken(): string {
+  const token = storage.get<unknown>(accessToken)
+  return token === undefined || token === null ? '' : String(token)
+}
+
+/**
+ * The authenticated request: resolves with `data` on success, rejects with the transport error when
+ * no answer came, and never settles on any other answer (the toast has been shown here).
+ */
+export function myRequest<T>(options: MyRequestOptions): Promise<T> {
+  const header: Record<string, string> = {
+    'content-type': 'application/json',
+    xsrfHeaderName: 'requestverificationtoken',
+    Authorization: 'Bearer ' + storedToken(),
+    'X-Requested-With': 'XMLHttpRequest',
+    'Accept-Language': 'zh-Hans',
+  }
+  const loading = options.loading === true
+  if (loading) showLoading({ title: '加载中...', mask: true })
+
+  return request({
+    url: BASEURL + options.url,
+    method: upper(options.method) ?? 'GET',
+    data: options.data ?? {},
+    header,
+    timeout: networkTimeout,
+    withCredentials: true,
+  }).then(
+    (answer) => {
+      if (loading) hideLoading()
+      const envelope = asEnvelope(answer.data)
+      if (isSignedOut(answer.statusCode) || isSignedOut(envelope?.statusCode)) {
+        toast(errorsText(envelope) || signedOutText)
+        if (loginPageGuard) {
+          loginPageGuard = false
+          reLaunch({ url: loginRoute }).catch(() => {})
+          setTimeout(() => {
+            loginPageGuard = true
+          }, loginGuardMs)
+        }
+        return never<T>()
+      }
+      if (answer.statusCode !== 200 || envelope?.statusCode !== 200) {
+        toast(errorsText(envelope))
+        return never<T>()
+      }
+      return envelope.data as T
+    },
+    (error: unknown) => {
+      if (loading) hideLoading()
+      return transportFailure(error)
+    },
+  )
+}
+
+/**
+ * The bare request of the account operations that run before sign-in: no token, no headers of its
+ * own, no overlay; only the body's statusCode decides.
+ */
+export function loginResquest<T>(options: RequestOptions): Promise<T> {
+  return request({
+    url: BASEURL + options.url,
+    method: upper(options.method) ?? 'GET',
+    data: options.data,
+    timeout: networkTimeout,
+  }).then((answer) => {
+    const envelope = asEnvelope(answer.data)
+    if (envelope?.statusCode !== 200) {
+      toast(errorsText(envelope))
+      return never<T>()
+    }
+    return envelope.data as T
+  }, transportFailure)
+}

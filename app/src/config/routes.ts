@@ -1,0 +1,134 @@
+import { findPage } from '@/config/pages'
+import { parsePageUrl, type ParsedPageUrl } from '@/platform/url'
+
+type Id = number | string
+
+/**
+ * Route values go in as written (Chinese titles, full image addresses); only the characters that
+ * would split the query are escaped, and the route parser decodes them again.
+ */
+function v(value: Id): string {
+  return String(value).replace(/[%&#]/g, (c) => encodeURIComponent(c))
+}
+
+export interface ItemRouteExtra {
+  /** heading of the opened page in place of the kind's label */
+  title?: string
+  /** full cover address the caller already shows (2 and 4 only) */
+  imagePath?: string
+  /** somebody else's list: no editing (5 and 7 only) */
+  readonly?: boolean
+  /** kit of books (3) or of albums (4) */
+  tabShowType?: 3 | 4
+}
+
+/** The one rule by which any row, card, banner or hit opens its item; '' for kinds that open nothing. */
+export function itemRoute(resourceType: number, id: Id, extra: ItemRouteExtra = {}): string {
+  const cover = extra.imagePath ? '&imagePath=' + v(extra.imagePath) : ''
+  const readonly = extra.readonly ? '&readonly=true' : ''
+  const title = (label: string) => v(extra.title || label)
+  switch (resourceType) {
+    case 1:
+      return `/pages/intr-page/index?title=${title('图书')}&tabShowType=1&id=${v(id)}`
+    case 2:
+      return `/pages/intr-page/detail?title=${title('分曲')}&type=0&id=${v(id)}${cover}`
+    case 3:
+      return `/pages/intr-page/index?title=${title('专辑')}&tabShowType=2&id=${v(id)}`
+    case 4:
+      return `/pages/intr-page/detail?title=${title('单曲')}&type=1&id=${v(id)}${cover}`
+    case 5:
+      return `/pages/my/sheet-details?type=1&title=${title('歌单')}&id=${v(id)}${readonly}`
+    case 6:
+      return `/pages/intr-page/index?title=${title('套装')}&tabShowType=${extra.tabShowType ?? 3}&id=${v(id)}`
+    case 7:
+      return `/pages/my/sheet-details?type=2&title=${title('谱单')}&id=${v(id)}${readonly}`
+    default:
+      return ''
+  }
+}
+
+export function musicReadRoute(id: Id): string {
+  return '/pages/intr-page/music-read?id=' + v(id)
+}
+
+/** Audio page for `audioVideoType` 0, the video page otherwise. */
+export function playRoute(id: Id, audioVideoType: number): string {
+  return (audioVideoType === 0 ? '/pages/intr-page/audio-play?id=' : '/pages/intr-page/video-play?id=') + v(id)
+}
+
+export function personRoute(id: Id): string {
+  return '/pages/famous-person/character-intr?id=' + v(id)
+}
+
+export function categoryRoute(kind: 'book' | 'album', title: string, id: Id): string {
+  const page = kind === 'book' ? '/pages/shupu/list' : '/pages/audiovisual/list'
+  return `${page}?title=${v(title)}&id=${v(id)}`
+}
+
+export function searchRoute(keyword: string): string {
+  return '/pages/search/result?keyword=' + v(keyword)
+}
+
+export function dictionaryRoute(q: string, bookId: Id): string {
+  return `/pages/search/dic-soc-detail?q=${v(q)}&bookId=${v(bookId)}`
+}
+
+/** Add to a song list (1) or a score list (2). */
+export function addSongRoute(type: 1 | 2, id: Id): string {
+  return `/pages/my/add-song?type=${type}&title=${type === 1 ? '歌单' : '谱单'}&id=${v(id)}`
+}
+
+/** User agreement (1) or privacy policy (2). */
+export function agreementRoute(type: 1 | 2): string {
+  return '/pages/agreement-policy/agreement-policy?type=' + type
+}
+
+export function orderDetailRoute(id: Id): string {
+  return '/pages/my/order-detail?id=' + v(id)
+}
+
+export function confirmOrderRoute(isBuyNow: boolean, orderId: Id): string {
+  return `/pages/my/confirm-order?isBuyNow=${isBuyNow}&orderId=${v(orderId)}`
+}
+
+/** Success (1) or failure (2); `type` is the resource type of the first goods entry. */
+export function paymentResultRoute(result: 1 | 2, type?: number): string {
+  return '/pages/my/payment-results?result=' + result + (type === undefined ? '' : '&type=' + type)
+}
+
+export function purchasedRoute(type?: number): string {
+  return '/pages/my/purchased' + (type === undefined ? '' : '?type=' + type)
+}
+
+export function webFormRoute(pageTitle: string, url: string): string {
+  return `/pages/my/feedback-opinions?pageTitle=${v(pageTitle)}&url=${v(url)}`
+}
+
+/** A route split into path and query, or null unless its path is a page of the page table. */
+export function parseRoute(url: string): ParsedPageUrl | null {
+  const parsed = parsePageUrl(url)
+  return parsed && findPage(parsed.path) ? parsed : null
+}
+
+/** The route itself when it is "/"-led and names a page of the table, else ''; outside text opens only these. */
+export function validRoute(route: string): string {
+  return route.startsWith('/') && parseRoute(route) ? route : ''
+}
+
+/**
+ * Launch argument -> page route: a leading "klavo://" becomes "/", any other text holding "klavo"
+ * is taken as it is. '' when it is no deep link or names no page of the app.
+ */
+export function deepLinkToRoute(arg: string): string {
+  if (typeof arg !== 'string' || !arg.includes('klavo')) return ''
+  const route = arg.startsWith('klavo://') ? '/' + arg.slice('klavo://'.length) : arg
+  return validRoute(route.trim())
+}
+
+/** Scanned text -> "/pages" + the text between the first "pages" and the next one (or the end). */
+export function scannedCodeToRoute(text: string): string {
+  if (typeof text !== 'string' || !text) return ''
+  const parts = text.split('pages')
+  if (parts.length < 2) return ''
+  return validRoute('/pages' + parts[1].trim())
+}

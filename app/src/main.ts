@@ -1,0 +1,18 @@
+import { createApp } from 'vue'
+import 'vant/lib/index.css'
+import '@/styles/vant-icon.css'
+import '@/styles/theme.css'
+import App from './App.vue'
+import { pinia } from '@/store'
+import { onAppShow } from '@/platform/system'
+import { launchApp, onForeground } from '@/util/app-lib'
+
+const app = createApp(App)
+app.use(pinia)
+app.mount('#app')
+
+void launchApp()
+// The first foreground step runs right behind the launch, before the user record can answer,
+// so a 401 at launch already finds the sign-in guard set.
+onForeground()
+onAppShow(onForeground)

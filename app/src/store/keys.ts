@@ -1,0 +1,7 @@
+// Keys of the device's key-value storage, kept across launches.
+export const accessToken = 'accessToken'
+export const refreshToken = 'refreshToken'
+/** page route waiting to open after sign-in */
+export const launchPath = 'launchPath'
+export const isLoginAgreeAgreement = 'isLoginAgreeAgreement'
+export const smallPlayerPosition = 'smallPlayerPosition'
