@@ -1,0 +1,84 @@
+import Fastify, { LogController } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { createAuthGuard } from './auth'
+import type { RouteContext } from './context'
+import { migrate, openDatabase } from './db'
+import type { Db } from './db'
+import { installEnvelopeHandlers } from './envelope'
+import { installHeaders } from './headers'
+import { registerHealthRoutes } from './routes/health'
+import { registerLoginRoutes } from './routes/login'
+import { createSmsProvider, maskMobile } from './services/sms'
+import type { SmsProvider } from './services/sms'
+import type { Settings } from './settings'
+import { registerStatic } from './static'
+
+export interface ServerDeps {
+  /** Milliseconds since the epoch; tests pass a clock they move. */
+  now?: () => number
+  sms?: SmsProvider
+  /** An open database; otherwise the server opens (and closes) the one under DATA_DIR. */
+  db?: Db
+}
+
+// Request lines name the route pattern when it has parameters (the phone of GetCode stays out of
+// the log) and never the query; long digit runs left in a path are masked as well.
+function loggedPath(request: FastifyRequest): string {
+  const pattern = request.routeOptions.url
+  if (pattern?.includes(':')) return pattern
+  const path = request.url.split('?', 1)[0] ?? ''
+  return path.slice(0, 200).replace(/\d{7,}/g, maskMobile)
+}
+
+export function buildServer(settings: Settings, deps: ServerDeps = {}): FastifyInstance {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      // Nothing below logs requests wholesale; this catches a header that slips into an error object.
+      redact: ['req.headers.authorization', 'headers.authorization', 'body', 'req.body'],
+    },
+    // One line per request comes from the onResponse hook below, with the phone kept out.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 64 * 1024,
+    connectionTimeout: 60_000,
+    requestTimeout: 30_000,
+    keepAliveTimeout: 10_000,
+  })
+
+  const ownsDb = !deps.db
+  const db = deps.db ?? openDatabase(settings.dataDir)
+  const now = deps.now ?? Date.now
+  const ctx: RouteContext = {
+    db,
+    settings,
+    now,
+    sms: deps.sms ?? createSmsProvider(settings),
+    auth: createAuthGuard(db, settings, now),
+  }
+
+  // An empty JSON body (a bare DELETE, say) counts as no body; everything else goes through the
+  // framework's parser, which refuses prototype keys.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, raw, done) => {
+    const text = typeof raw === 'string' ? raw : raw.toString('utf8')
+    if (text.trim() === '') done(null, undefined)
+    else parseJson(request, text, done)
+  })
+
+  installEnvelopeHandlers(app)
+  installHeaders(app)
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(`${request.method} ${loggedPath(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
+  })
+
+  app.addHook('onReady', async () => {
+    await migrate(db)
+  })
+  if (ownsDb) app.addHook('onClose', async () => db.destroy())
+
+  registerHealthRoutes(app)
+  registerLoginRoutes(app, ctx)
+  app.register(async (instance) => registerStatic(instance, settings))
+  return app
+}

@@ -1,0 +1,13 @@
+import type { AuthGuard } from './auth'
+import type { Db } from './db'
+import type { SmsProvider } from './services/sms'
+import type { Settings } from './settings'
+
+/** What every route family gets from buildServer. */
+export interface RouteContext {
+  db: Db
+  settings: Settings
+  now: () => number
+  sms: SmsProvider
+  auth: AuthGuard
+}

@@ -1,0 +1,73 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+import type { z } from 'zod'
+import type { Envelope } from '../../wire/envelope'
+
+export function ok<T>(data: T): Envelope<T> {
+  return { statusCode: 200, data, errors: '' }
+}
+
+/** A refusal with a text for the user. Thrown by routes; the error handler turns it into the envelope. */
+export class ApiError extends Error {
+  readonly statusCode: number
+  constructor(statusCode: number, text: string) {
+    super(text)
+    this.name = 'ApiError'
+    this.statusCode = statusCode
+  }
+}
+
+export const badRequest = (text: string) => new ApiError(400, text)
+export const unauthorized = (text = '登录已失效，请重新登录!') => new ApiError(401, text)
+export const notFound = (text = '请求的资源不存在') => new ApiError(404, text)
+export const conflict = (text: string) => new ApiError(409, text)
+export const tooMany = (text: string) => new ApiError(429, text)
+
+const GENERIC_400 = '请求数据格式错误'
+const GENERIC_500 = '服务器开小差了，请稍后再试'
+const hasChinese = /[\u4e00-\u9fff]/
+
+/** Parses input with a schema whose messages are Chinese; the first failing field names itself. */
+export function parseInput<S extends z.ZodType>(schema: S, input: unknown): z.output<S> {
+  const result = schema.safeParse(input)
+  if (result.success) return result.data
+  const message = result.error.issues[0]?.message ?? ''
+  throw badRequest(hasChinese.test(message) ? message : GENERIC_400)
+}
+
+// Texts for the framework's own refusals, by the status it gives them.
+const frameworkTexts: Record<number, string> = {
+  400: GENERIC_400,
+  404: '请求的资源不存在',
+  405: '不支持的请求方法',
+  406: '无法提供所需的格式',
+  408: '请求超时，请重试',
+  413: '请求数据过大',
+  414: '请求地址过长',
+  415: '不支持的请求格式',
+  431: '请求头过大',
+}
+
+function answerFor(error: FastifyError | ApiError): { status: number; text: string } {
+  if (error instanceof ApiError) return { status: error.statusCode, text: error.message }
+  const status = error.statusCode ?? 500
+  if (status >= 400 && status < 500) {
+    // 403 means "signed out" to the app; nothing here may say it.
+    if (status === 403) return { status: 400, text: GENERIC_400 }
+    return { status, text: frameworkTexts[status] ?? GENERIC_400 }
+  }
+  return { status: 500, text: GENERIC_500 }
+}
+
+/** The one error handler and the one not-found handler: every failure is an envelope, never a stack. */
+export function installEnvelopeHandlers(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    const { status, text } = answerFor(error)
+    if (status >= 500) request.log.error({ err: error }, 'request failed')
+    const body: Envelope<null> = { statusCode: status, data: null, errors: text }
+    return reply.status(status).type('application/json; charset=utf-8').send(body)
+  })
+  app.setNotFoundHandler((_request, reply) => {
+    const body: Envelope<null> = { statusCode: 404, data: null, errors: '请求的资源不存在' }
+    return reply.status(404).type('application/json; charset=utf-8').send(body)
+  })
+}

@@ -1,0 +1,64 @@
+import { createGzip } from 'node:zlib'
+import { pipeline, Readable } from 'node:stream'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "media-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'self'",
+  "form-action 'self'",
+  "frame-src 'self'",
+].join('; ')
+
+// Uploaded files are other people's bytes: opened directly, they get no script and no origin.
+const UPLOADS_POLICY = "default-src 'none'; sandbox"
+
+const PERMISSIONS_POLICY = 'camera=(self), microphone=(), geolocation=(), payment=(), usb=(), fullscreen=(self)'
+
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg\+xml)/
+
+/** Security headers on every answer (API, files, errors); static text files gzip when the client takes it. */
+export function installHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    const path = request.url.split('?', 1)[0] ?? ''
+    reply.header('Content-Security-Policy', path.startsWith('/Uploads/') ? UPLOADS_POLICY : CONTENT_SECURITY_POLICY)
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'no-referrer')
+    reply.header('X-Frame-Options', 'SAMEORIGIN')
+    reply.header('Permissions-Policy', PERMISSIONS_POLICY)
+    reply.header('Cross-Origin-Opener-Policy', 'same-origin')
+    reply.header('Cross-Origin-Resource-Policy', 'same-origin')
+    if (path.startsWith('/api/')) {
+      // Answers carry tokens and personal records: never cached, and never compressed
+      // (compressing secrets next to reflected input leaks them through sizes).
+      reply.header('Cache-Control', 'no-store')
+      return payload
+    }
+    return compressed(request.method, request.headers['accept-encoding'], reply, payload)
+  })
+}
+
+function compressed(
+  method: string,
+  acceptEncoding: string | undefined,
+  reply: FastifyReply,
+  payload: unknown,
+): unknown {
+  if (method !== 'GET' || reply.statusCode !== 200 || !(payload instanceof Readable)) return payload
+  const type = String(reply.getHeader('content-type') ?? '')
+  if (!COMPRESSIBLE.test(type) || reply.getHeader('content-encoding')) return payload
+  reply.header('Vary', 'Accept-Encoding')
+  if (!/\bgzip\b/.test(acceptEncoding ?? '')) return payload
+  reply.header('Content-Encoding', 'gzip')
+  reply.removeHeader('content-length')
+  reply.removeHeader('accept-ranges')
+  // pipeline passes a read error on to the gzip stream, so a broken file ends the answer instead of hanging it
+  return pipeline(payload, createGzip(), () => {})
+}

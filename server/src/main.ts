@@ -1,0 +1,50 @@
+import { networkInterfaces } from 'node:os'
+import { buildServer } from './app'
+import { migrate, openDatabase } from './db'
+import { seed } from './seed'
+import { loadSettings } from './settings'
+
+function addressesToOpen(host: string, port: number): string[] {
+  if (host !== '0.0.0.0' && host !== '::') return [`http://${host.includes(':') ? `[${host}]` : host}:${port}`]
+  const lan = Object.values(networkInterfaces())
+    .flatMap((entries) => entries ?? [])
+    .filter((entry) => entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => `http://${entry.address}:${port}`)
+  return [`http://localhost:${port}`, ...lan]
+}
+
+async function main(): Promise<void> {
+  const settings = loadSettings()
+  const db = openDatabase(settings.dataDir)
+  await migrate(db)
+  await seed(db, settings)
+  const app = buildServer(settings, { db })
+  await app.listen({ port: settings.port, host: settings.host })
+
+  const [local, ...lan] = addressesToOpen(settings.host, settings.port)
+  console.log(`Klavoro is running. Open ${local}`)
+  for (const address of lan) console.log(`  on a phone in the same network: ${address}`)
+  console.log(`Data folder: ${settings.dataDir}`)
+
+  let stopping = false
+  const stop = async (signal: string) => {
+    if (stopping) process.exit(1) // a second signal means now
+    stopping = true
+    console.log(`${signal}: stopping`)
+    try {
+      await app.close()
+      await db.destroy()
+      process.exit(0)
+    } catch (error) {
+      console.error(error)
+      process.exit(1)
+    }
+  }
+  process.on('SIGINT', () => void stop('SIGINT'))
+  process.on('SIGTERM', () => void stop('SIGTERM'))
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error)
+  process.exit(1)
+})

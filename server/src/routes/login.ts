@@ -1,0 +1,230 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import type { TokenPair, UserAppInfo } from '../../../wire/account'
+import type { RouteContext } from '../context'
+import type { Db } from '../db'
+import { ApiError, badRequest, conflict, ok, parseInput, unauthorized } from '../envelope'
+import { checkCode, consumeCode, sendCode } from '../services/codes'
+import { hashPassword, isCommonPassword, PASSWORD_HEX, verifyAgainstDummy, verifyPassword } from '../services/passwords'
+import { accountKey, assertSignInAllowed, clearSignInFailures, recordSignInFailure } from '../services/signin-guard'
+import { issueSession, revokeSession, revokeUserSessions } from '../services/tokens'
+
+export const MOBILE = /^1[3-9]\d{9}$/
+const SMS_CODE = /^\d{6}$/
+
+export const TEXTS = {
+  badCredentials: '账号或密码错误',
+  mismatch: '确认密码与密码不一致',
+  changeMismatch: '两次填写的密码不一致',
+  common: '密码过于简单，请更换其他密码',
+  registered: '该手机号已注册',
+  notRegistered: '该手机号未注册，请先注册',
+  wrongOldPassword: '旧密码错误',
+} as const
+
+// Field schemas carry their own Chinese texts, so a refusal names the field.
+const missingOr = (label: string) => (issue: { input: unknown }) =>
+  issue.input === undefined || issue.input === null ? `${label}不能为空` : `${label}格式不正确`
+
+const text = (label: string, max: number) =>
+  z.string({ error: missingOr(label) }).min(1, `${label}不能为空`).max(max, `${label}过长`)
+const mobile = text('手机号', 20).regex(MOBILE, '手机号格式不正确')
+const smsCode = text('验证码', 6).regex(SMS_CODE, '验证码格式不正确')
+const passwordHex = (label: string) => text(label, 32).regex(PASSWORD_HEX, `${label}格式不正确`)
+// Descriptive only: kept with the session, shortened there; absent is allowed.
+const device = z.string({ error: '设备信息格式不正确' }).max(2000, '设备信息过长').default('')
+const body = <T extends z.ZodRawShape>(shape: T) => z.object(shape, { error: '请求数据格式错误' })
+// Endpoints without fields still refuse a body that is not an object.
+const noFields = body({}).optional()
+const noQuery = z.object({}, { error: '请求参数格式错误' })
+
+const codeParams = z.object({ phone: mobile })
+const loginBody = body({
+  userId: text('账号', 64),
+  password: text('密码', 64),
+  loginType: z.union([z.literal(0), z.literal(1)], { error: missingOr('登录方式') }),
+  device,
+})
+const codeBody = body({ mobile, code: smsCode, password: passwordHex('密码'), confirmPassword: passwordHex('确认密码'), device })
+const updatePasswordBody = body({
+  password: passwordHex('新密码'),
+  confirmPassword: passwordHex('确认密码'),
+  oldPassword: passwordHex('旧密码'),
+  device,
+})
+
+// Transactions return refusals instead of throwing them, so the counted wrong tries are committed.
+type Outcome<T> = { ok: true; value: T } | { ok: false; error: ApiError }
+const refuse = (error: ApiError): { ok: false; error: ApiError } => ({ ok: false, error })
+function settle<T>(outcome: Outcome<T>): T {
+  if (!outcome.ok) throw outcome.error
+  return outcome.value
+}
+
+async function findByMobile(db: Db, phone: string) {
+  return db.selectFrom('users').select(['id', 'passwordHash']).where('mobile', '=', phone).executeTakeFirst()
+}
+
+function checkNewPassword(password: string, confirmPassword: string, mismatchText: string): void {
+  if (password !== confirmPassword) throw badRequest(mismatchText)
+  if (isCommonPassword(password)) throw badRequest(TEXTS.common)
+}
+
+export function registerLoginRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { db, settings, now, sms, auth } = ctx
+
+  // Same answer whether or not the number has an account: the code may be for a registration.
+  app.get('/api/app/Login/GetCode/:phone', async (request) => {
+    const { phone } = parseInput(codeParams, request.params)
+    parseInput(noQuery, request.query)
+    await sendCode(db, sms, phone, request.ip, now())
+    return ok(null)
+  })
+
+  app.post('/api/app/Login/Login', async (request) => {
+    const input = parseInput(loginBody, request.body)
+    const time = now()
+    if (input.loginType === 0) {
+      if (!PASSWORD_HEX.test(input.password)) throw badRequest('密码格式不正确')
+      const user =
+        (await db.selectFrom('users').select(['id', 'passwordHash']).where('userName', '=', input.userId).executeTakeFirst()) ??
+        (MOBILE.test(input.userId) ? await findByMobile(db, input.userId) : undefined)
+      const key = accountKey(user?.id, input.userId)
+      await assertSignInAllowed(db, key, request.ip, time)
+      const good = user ? await verifyPassword(input.password, user.passwordHash) : await verifyAgainstDummy(input.password)
+      if (!user || !good) {
+        await recordSignInFailure(db, key, request.ip, time)
+        throw badRequest(TEXTS.badCredentials)
+      }
+      await clearSignInFailures(db, key)
+      return ok(await issueSession(db, user.id, input.device, time, settings))
+    }
+
+    if (!MOBILE.test(input.userId)) throw badRequest('手机号格式不正确')
+    if (!SMS_CODE.test(input.password)) throw badRequest('验证码格式不正确')
+    const phone = input.userId
+    const outcome = await db.transaction().execute(async (trx): Promise<Outcome<TokenPair>> => {
+      const user = await findByMobile(trx, phone)
+      const key = accountKey(user?.id, phone)
+      await assertSignInAllowed(trx, key, request.ip, time)
+      const check = await checkCode(trx, phone, input.password, time)
+      if (!check.ok) {
+        await recordSignInFailure(trx, key, request.ip, time)
+        return refuse(badRequest(check.text))
+      }
+      // Only the holder of a valid code learns that the number has no account; the code stays usable for registering.
+      if (!user) return refuse(badRequest(TEXTS.notRegistered))
+      if (!(await consumeCode(trx, check.id, time))) return refuse(badRequest('验证码已失效，请重新获取'))
+      await clearSignInFailures(trx, key)
+      return { ok: true, value: await issueSession(trx, user.id, input.device, time, settings) }
+    })
+    return ok(settle(outcome))
+  })
+
+  app.post('/api/app/Login/SignUp', async (request) => {
+    const input = parseInput(codeBody, request.body)
+    checkNewPassword(input.password, input.confirmPassword, TEXTS.mismatch)
+    // Hashed before the transaction: a quarter second must not hold the database.
+    const passwordHash = await hashPassword(input.password)
+    const time = now()
+    const outcome = await db.transaction().execute(async (trx): Promise<Outcome<TokenPair>> => {
+      const check = await checkCode(trx, input.mobile, input.code, time)
+      if (!check.ok) return refuse(badRequest(check.text))
+      const taken = await trx
+        .selectFrom('users')
+        .select('id')
+        .where((eb) => eb.or([eb('mobile', '=', input.mobile), eb('userName', '=', input.mobile)]))
+        .executeTakeFirst()
+      if (taken) return refuse(conflict(TEXTS.registered))
+      if (!(await consumeCode(trx, check.id, time))) return refuse(badRequest('验证码已失效，请重新获取'))
+      const user = await trx
+        .insertInto('users')
+        .values({
+          userName: input.mobile,
+          mobile: input.mobile,
+          nickName: `乐友${input.mobile.slice(-4)}`,
+          imagePath: 'images/avatar-default.svg',
+          passwordHash,
+          createdAt: time,
+          updatedAt: time,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return { ok: true, value: await issueSession(trx, user.id, input.device, time, settings) }
+    })
+    return ok(settle(outcome))
+  })
+
+  app.post('/api/app/Login/ForgotPassword', async (request) => {
+    const input = parseInput(codeBody, request.body)
+    checkNewPassword(input.password, input.confirmPassword, TEXTS.mismatch)
+    const passwordHash = await hashPassword(input.password)
+    const time = now()
+    const outcome = await db.transaction().execute(async (trx): Promise<Outcome<null>> => {
+      const check = await checkCode(trx, input.mobile, input.code, time)
+      if (!check.ok) return refuse(badRequest(check.text))
+      const user = await findByMobile(trx, input.mobile)
+      if (!user) return refuse(badRequest(TEXTS.notRegistered))
+      if (!(await consumeCode(trx, check.id, time))) return refuse(badRequest('验证码已失效，请重新获取'))
+      await trx.updateTable('users').set({ passwordHash, updatedAt: time }).where('id', '=', user.id).execute()
+      await revokeUserSessions(trx, user.id)
+      // Whoever reset the password may sign in with it at once.
+      await clearSignInFailures(trx, accountKey(user.id, input.mobile))
+      return { ok: true, value: null }
+    })
+    return ok(settle(outcome))
+  })
+
+  app.put('/api/app/Login/UpdatePassword', async (request) => {
+    const session = await auth(request)
+    const input = parseInput(updatePasswordBody, request.body)
+    checkNewPassword(input.password, input.confirmPassword, TEXTS.changeMismatch)
+    const time = now()
+    const user = await db.selectFrom('users').select(['id', 'passwordHash']).where('id', '=', session.userId).executeTakeFirst()
+    if (!user) throw unauthorized()
+    const key = accountKey(user.id, '')
+    await assertSignInAllowed(db, key, request.ip, time)
+    if (!(await verifyPassword(input.oldPassword, user.passwordHash))) {
+      await recordSignInFailure(db, key, request.ip, time)
+      throw badRequest(TEXTS.wrongOldPassword)
+    }
+    const passwordHash = await hashPassword(input.password)
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ passwordHash, updatedAt: time }).where('id', '=', user.id).execute()
+      // Every session ends, this one included: the app signs in again.
+      await revokeUserSessions(trx, user.id)
+    })
+    return ok(null)
+  })
+
+  app.post('/api/app/Login/Logout', async (request) => {
+    const session = await auth(request)
+    parseInput(noFields, request.body)
+    await revokeSession(db, session.id)
+    return ok(null)
+  })
+
+  app.delete('/api/app/Login/Delete', async (request) => {
+    const session = await auth(request)
+    parseInput(noFields, request.body)
+    await db.transaction().execute(async (trx) => {
+      await revokeUserSessions(trx, session.userId)
+      await clearSignInFailures(trx, accountKey(session.userId, ''))
+      await trx.deleteFrom('users').where('id', '=', session.userId).execute()
+    })
+    return ok(null)
+  })
+
+  app.get('/api/app/Login/GetUserAppInfo', async (request) => {
+    const session = await auth(request)
+    parseInput(noQuery, request.query)
+    const user = await db
+      .selectFrom('users')
+      .select(['id', 'userName', 'nickName', 'mobile', 'imagePath'])
+      .where('id', '=', session.userId)
+      .executeTakeFirst()
+    if (!user) throw unauthorized()
+    const info: UserAppInfo = user
+    return ok(info)
+  })
+}

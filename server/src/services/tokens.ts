@@ -1,0 +1,71 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { TokenPair } from '../../../wire/account'
+import type { Db } from '../db'
+
+export interface TokenLifetimes {
+  tokenIdleMs: number
+  tokenMaxAgeMs: number
+}
+
+export interface ActiveSession {
+  id: number
+  userId: number
+}
+
+// 256 random bits, URL-safe; only its SHA-256 is stored, so a copy of the database holds no usable token.
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/
+// Activity is written at most this often, so every request is not a write.
+const TOUCH_EVERY_MS = 60_000
+
+export function newToken(): string {
+  return randomBytes(32).toString('base64url')
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex')
+}
+
+export async function issueSession(db: Db, userId: number, device: string, now: number, life: TokenLifetimes): Promise<TokenPair> {
+  const pair = { accessToken: newToken(), refreshToken: newToken() }
+  await db.deleteFrom('sessions').where('expiresAt', '<=', now).execute()
+  await db
+    .insertInto('sessions')
+    .values({
+      userId,
+      accessHash: hashToken(pair.accessToken),
+      refreshHash: hashToken(pair.refreshToken),
+      device: device.slice(0, 200),
+      createdAt: now,
+      lastUsedAt: now,
+      expiresAt: now + life.tokenMaxAgeMs,
+    })
+    .execute()
+  return pair
+}
+
+/** The session of a bearer token, or undefined when it is malformed, unknown, idle too long or past its end. */
+export async function findSession(db: Db, token: string, now: number, life: TokenLifetimes): Promise<ActiveSession | undefined> {
+  if (!TOKEN_SHAPE.test(token)) return undefined
+  const row = await db
+    .selectFrom('sessions')
+    .select(['id', 'userId', 'lastUsedAt', 'expiresAt'])
+    .where('accessHash', '=', hashToken(token))
+    .executeTakeFirst()
+  if (!row) return undefined
+  if (now >= row.expiresAt || now - row.lastUsedAt > life.tokenIdleMs) {
+    await db.deleteFrom('sessions').where('id', '=', row.id).execute()
+    return undefined
+  }
+  if (now - row.lastUsedAt >= TOUCH_EVERY_MS) {
+    await db.updateTable('sessions').set({ lastUsedAt: now }).where('id', '=', row.id).execute()
+  }
+  return { id: row.id, userId: row.userId }
+}
+
+export async function revokeSession(db: Db, sessionId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('id', '=', sessionId).execute()
+}
+
+export async function revokeUserSessions(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('userId', '=', userId).execute()
+}

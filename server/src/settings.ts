@@ -1,0 +1,69 @@
+import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
+import { z } from 'zod'
+
+export interface Settings {
+  port: number
+  host: string
+  /** Database, SMS outbox and uploads live here. */
+  dataDir: string
+  demoPassword: string
+  nodeEnv: string
+  /** Fastify/pino level: "info" prints one line per request, "silent" nothing. */
+  logLevel: string
+  /** Built app (vite build output). */
+  distDir: string
+  /** Our own server documents and pictures (agreementFile/, images/). */
+  staticDir: string
+  /** Which SMS provider delivers codes; only "dev" exists so far. */
+  smsProvider: string
+  /** A session dies after this long without a request... */
+  tokenIdleMs: number
+  /** ...and after this long in any case. */
+  tokenMaxAgeMs: number
+}
+
+const DAY = 24 * 60 * 60 * 1000
+
+const defaultDistDir = fileURLToPath(new URL('../../dist', import.meta.url))
+const defaultStaticDir = fileURLToPath(new URL('../static', import.meta.url))
+
+const days = z.coerce.number().positive().max(3650)
+
+const envSchema = z.object({
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  HOST: z.string().min(1).default('0.0.0.0'),
+  DATA_DIR: z.string().min(1).default('./data'),
+  DEMO_PASSWORD: z.string().min(1).default('Demo#2026'),
+  NODE_ENV: z.string().default('development'),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  DIST_DIR: z.string().min(1).optional(),
+  SMS_PROVIDER: z.string().min(1).default('dev'),
+  TOKEN_IDLE_DAYS: days.default(14),
+  TOKEN_MAX_DAYS: days.default(60),
+})
+
+/** Reads the settings from the environment; a bad value stops the start with a message naming it. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  // An empty variable counts as unset, the way shells and .env files tend to leave them.
+  const given = Object.fromEntries(Object.entries(env).filter(([, value]) => value !== ''))
+  const parsed = envSchema.safeParse(given)
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0]
+    throw new Error(`Bad setting ${issue?.path.join('.') ?? ''}: ${issue?.message ?? 'invalid'}`)
+  }
+  const e = parsed.data
+  return {
+    port: e.PORT,
+    host: e.HOST,
+    dataDir: resolve(e.DATA_DIR),
+    demoPassword: e.DEMO_PASSWORD,
+    nodeEnv: e.NODE_ENV,
+    logLevel: e.LOG_LEVEL,
+    distDir: e.DIST_DIR ? resolve(e.DIST_DIR) : defaultDistDir,
+    staticDir: defaultStaticDir,
+    smsProvider: e.SMS_PROVIDER,
+    tokenIdleMs: e.TOKEN_IDLE_DAYS * DAY,
+    tokenMaxAgeMs: e.TOKEN_MAX_DAYS * DAY,
+  }
+}

@@ -1,0 +1,56 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import type { Settings } from './settings'
+
+const NOT_BUILT = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Klavoro</title></head>
+<body style="font-family: sans-serif; padding: 24px; line-height: 1.6">
+<h1>Klavoro</h1>
+<p>The app has not been built yet. Run <code>npm run build</code> (or <code>npm start</code>, which builds and starts), then reload this page.</p>
+<p>应用尚未构建：请先运行 <code>npm run build</code>，然后刷新本页。</p>
+</body></html>
+`
+
+export function uploadsDir(dataDir: string): string {
+  return join(dataDir, 'Uploads')
+}
+
+/** The built app at "/", our documents and pictures, and the uploads: all from the API's own origin. */
+export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: join(settings.staticDir, 'agreementFile'),
+    prefix: '/agreementFile/',
+    decorateReply: false,
+  })
+  await app.register(fastifyStatic, {
+    root: join(settings.staticDir, 'images'),
+    prefix: '/images/',
+    decorateReply: false,
+  })
+  const uploads = uploadsDir(settings.dataDir)
+  mkdirSync(uploads, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: uploads,
+    prefix: '/Uploads/',
+    decorateReply: false,
+    index: false,
+  })
+
+  if (existsSync(join(settings.distDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: settings.distDir,
+      prefix: '/',
+      decorateReply: false,
+      setHeaders(reply, path) {
+        // Built assets carry a content hash in their names; the page itself must be checked every time.
+        if (/[\\/]assets[\\/]/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+        else if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache')
+      },
+    })
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT))
+  }
+}
