@@ -1,0 +1,165 @@
+import { createApp, h, ref } from 'vue'
+import { Field as VanField, closeDialog, closeToast, showDialog, showLoadingToast, showToast as showVantToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/field/style'
+import ActionSheetHost from './ActionSheetHost.vue'
+import { addBackHandler } from './back'
+
+export interface ToastOptions {
+  title: string
+  icon?: 'success' | 'none'
+  duration?: number
+}
+
+export interface LoadingOptions {
+  title: string
+  /** block touches while the overlay shows */
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  /** the message; with `editable`, the field's starting text */
+  content?: string
+  editable?: boolean
+  placeholderText?: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+  /** the field's text, when the modal was editable */
+  content?: string
+}
+
+export const toastDuration = 1500
+
+// One toast instance serves both toasts and the busy overlay, so a toast takes the overlay's place.
+let toastKind: 'loading' | 'text' | null = null
+let toastSeq = 0
+
+export function showToast(options: ToastOptions): void {
+  const seq = (toastSeq += 1)
+  if (!options.title) {
+    // Nothing to say; still end any overlay the toast would have replaced.
+    closeToast()
+    toastKind = null
+    return
+  }
+  toastKind = 'text'
+  showVantToast({
+    message: options.title,
+    type: options.icon === 'success' ? 'success' : 'text',
+    duration: options.duration ?? toastDuration,
+    forbidClick: false,
+    onClose: () => {
+      if (seq === toastSeq) toastKind = null
+    },
+  })
+}
+
+export function showLoading(options: LoadingOptions): void {
+  const seq = (toastSeq += 1)
+  toastKind = 'loading'
+  showLoadingToast({
+    message: options.title,
+    forbidClick: options.mask === true,
+    duration: 0,
+    loadingType: 'spinner',
+    onClose: () => {
+      if (seq === toastSeq) toastKind = null
+    },
+  })
+}
+
+/** Ends the busy overlay; a toast that already took its place keeps its time. */
+export function hideLoading(): void {
+  if (toastKind !== 'loading') return
+  toastKind = null
+  closeToast()
+}
+
+// Vant keeps one dialog; a second modal waits for the first instead of replacing it.
+let modalQueue: Promise<unknown> = Promise.resolve()
+let modalSeq = 0
+
+function openModal(options: ModalOptions): Promise<ModalResult> {
+  return new Promise((resolve) => {
+    const text = ref(options.content ?? '')
+    const key = (modalSeq += 1)
+    let settled = false
+    const settle = (confirm: boolean) => {
+      if (settled) return
+      settled = true
+      removeBack()
+      resolve(options.editable ? { confirm, cancel: !confirm, content: text.value } : { confirm, cancel: !confirm })
+    }
+    const removeBack = addBackHandler(() => {
+      closeDialog()
+      settle(false)
+      return true
+    })
+    const message = options.editable
+      ? () =>
+          h(VanField, {
+            key,
+            modelValue: text.value,
+            'onUpdate:modelValue': (value: string) => {
+              text.value = value
+            },
+            placeholder: options.placeholderText ?? '',
+            clearable: true,
+            autofocus: true,
+            border: true,
+            class: 'klv-modal-field',
+          })
+      : (options.content ?? '')
+    showDialog({
+      title: options.title ?? '',
+      message,
+      showCancelButton: options.showCancel ?? true,
+      confirmButtonText: options.confirmText || '确定',
+      cancelButtonText: options.cancelText || '取消',
+      closeOnPopstate: false,
+      className: options.editable ? 'klv-modal klv-modal--editable' : 'klv-modal',
+    }).then(
+      () => settle(true),
+      () => settle(false),
+    )
+  })
+}
+
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  const result = modalQueue.then(() => openModal(options))
+  modalQueue = result.catch(() => undefined)
+  return result
+}
+
+/** Resolves with the tapped row, or tapIndex null when the sheet was dismissed. */
+export function showActionSheet(options: { itemList: string[] }): Promise<{ tapIndex: number | null }> {
+  return new Promise((resolve) => {
+    const root = document.createElement('div')
+    document.body.appendChild(root)
+    let removeBack = () => {}
+    const app = createApp(ActionSheetHost, {
+      itemList: options.itemList,
+      onDone: (tapIndex: number | null) => {
+        removeBack()
+        resolve({ tapIndex })
+      },
+      onClosed: () => {
+        app.unmount()
+        root.remove()
+      },
+    })
+    const host = app.mount(root) as unknown as { dismiss: () => void }
+    removeBack = addBackHandler(() => {
+      host.dismiss()
+      return true
+    })
+  })
+}
