@@ -1,8 +1,9 @@
 import { createApp } from 'vue'
 import 'vant/lib/index.css'
-import '@/styles/vant-icon.css'
 import '@/styles/theme.css'
 import App from './App.vue'
+// After App: the component styles that App pulls in repeat Vant's icon-font rule, and the last rule wins.
+import '@/styles/vant-icon.css'
 import { pinia } from '@/store'
 import { onAppShow } from '@/platform/system'
 import { launchApp, onForeground } from '@/util/app-lib'
