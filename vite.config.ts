@@ -19,13 +19,24 @@ const rpx: PostcssPlugin = {
   },
 }
 
+// Vant's own font rules embed the icon font and name an outside copy as a fallback; our
+// stylesheet serves the font from this origin, so theirs are dropped.
+const dropVantFont: PostcssPlugin = {
+  postcssPlugin: 'klavoro-drop-vant-font',
+  AtRule: {
+    'font-face'(rule) {
+      if (rule.source?.input.file?.includes('/node_modules/vant/')) rule.remove()
+    },
+  },
+}
+
 export default defineConfig({
   root,
   base: './',
   publicDir: false,
   plugins: [vue()],
   resolve: { alias: { '@': src, '@wire': wire } },
-  css: { postcss: { plugins: [rpx] } },
+  css: { postcss: { plugins: [rpx, dropVantFont] } },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
