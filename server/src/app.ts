@@ -45,16 +45,12 @@ export function buildServer(settings: Settings, deps: ServerDeps = {}): FastifyI
     keepAliveTimeout: 10_000,
   })
 
+  // The provider first: when it refuses to run, no database is left open.
+  const sms = deps.sms ?? createSmsProvider(settings)
   const ownsDb = !deps.db
   const db = deps.db ?? openDatabase(settings.dataDir)
   const now = deps.now ?? Date.now
-  const ctx: RouteContext = {
-    db,
-    settings,
-    now,
-    sms: deps.sms ?? createSmsProvider(settings),
-    auth: createAuthGuard(db, settings, now),
-  }
+  const ctx: RouteContext = { db, settings, now, sms, auth: createAuthGuard(db, settings, now) }
 
   // An empty JSON body (a bare DELETE, say) counts as no body; everything else goes through the
   // framework's parser, which refuses prototype keys.
@@ -65,6 +61,9 @@ export function buildServer(settings: Settings, deps: ServerDeps = {}): FastifyI
     if (text.trim() === '') done(null, undefined)
     else parseJson(request, text, done)
   })
+
+  // The API speaks JSON only; a text body is refused as such rather than handed to a schema.
+  app.removeContentTypeParser('text/plain')
 
   installEnvelopeHandlers(app)
   installHeaders(app)

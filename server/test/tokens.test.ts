@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { register, startServer } from './helpers'
+import type { Account, TestServer } from './helpers'
+
+const DAY = 24 * 3_600_000
+let server: TestServer
+
+beforeAll(async () => {
+  // Short lifetimes keep the clock arithmetic readable.
+  server = await startServer({ settings: { tokenIdleMs: 2 * DAY, tokenMaxAgeMs: 5 * DAY } })
+})
+afterAll(async () => {
+  await server.close()
+})
+
+let nextPhone = 13600000000
+const freshAccount = () => register(server, String(nextPhone++))
+const info = (authorization?: string) =>
+  server.call('GET', '/api/app/Login/GetUserAppInfo', authorization === undefined ? {} : { headers: { authorization } })
+
+describe('bearer tokens', () => {
+  let account: Account
+  beforeAll(async () => {
+    account = await freshAccount()
+  })
+
+  const flip = (token: string, at: number) => token.slice(0, at) + (token[at] === 'A' ? 'B' : 'A') + token.slice(at + 1)
+
+  it.each<[string, (token: string, refresh: string) => string | undefined]>([
+    ['no header', () => undefined],
+    ['"Bearer " alone', () => 'Bearer '],
+    ['another scheme', (token) => `Basic ${token}`],
+    ['a changed first character', (token) => `Bearer ${flip(token, 0)}`],
+    ['a changed last character', (token) => `Bearer ${flip(token, token.length - 1)}`],
+    ['a shortened token', (token) => `Bearer ${token.slice(0, -1)}`],
+    ['the refresh token', (_token, refresh) => `Bearer ${refresh}`],
+    ['a token never issued', () => 'Bearer not-a-token'],
+  ])('%s gets the 401 envelope', async (_case, header) => {
+    const answer = await info(header(account.accessToken, account.refreshToken))
+    expect(answer.status).toBe(401)
+    expect(answer.body).toEqual({ statusCode: 401, data: null, errors: '登录已失效，请重新登录!' })
+  })
+
+  it('accepts the issued token, also with a lower-case scheme', async () => {
+    expect((await info(`Bearer ${account.accessToken}`)).status).toBe(200)
+    expect((await info(`bearer ${account.accessToken}`)).status).toBe(200)
+  })
+
+  it('stays valid while used and dies after the idle time', async () => {
+    const fresh = await freshAccount()
+    for (let i = 0; i < 2; i++) {
+      server.clock.advance(2 * DAY - 60_000)
+      expect((await info(`Bearer ${fresh.accessToken}`)).status).toBe(200)
+    }
+    server.clock.advance(2 * DAY + 1)
+    expect((await info(`Bearer ${fresh.accessToken}`)).status).toBe(401)
+  })
+
+  it('dies at its absolute end however often it is used', async () => {
+    const fresh = await freshAccount()
+    const statuses: number[] = []
+    for (let day = 0; day <= 5; day++) {
+      statuses.push((await info(`Bearer ${fresh.accessToken}`)).status)
+      server.clock.advance(DAY)
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 401])
+  })
+
+  it('survives a server restart over the same database', async () => {
+    const fresh = await freshAccount()
+    await server.restart()
+    expect((await info(`Bearer ${fresh.accessToken}`)).status).toBe(200)
+  })
+})
