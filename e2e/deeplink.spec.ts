@@ -1,6 +1,9 @@
 import { expect, test } from '@playwright/test'
 import { demo, expectHomeTab, expectSignInPage, signInWithPassword, stored, text, toast } from './support/app'
 
+// The words are the app's own; either of its refusals will do, but one must show.
+const invalidLinkToast = /链接无效|页面不存在/
+
 test.describe('deep links', () => {
   test('a link opened while signed out waits under launchPath and opens in place of the sign-in page', async ({ page }) => {
     await page.goto('/?link=klavo://pages/my/change-password')
@@ -27,7 +30,7 @@ test.describe('deep links', () => {
 
   test('a link to a path outside the page table shows a toast and opens nothing', async ({ page }) => {
     await page.goto('/?link=klavo://evil/page')
-    await expect(toast(page, '页面不存在')).toBeVisible()
+    await expect(toast(page, invalidLinkToast)).toBeVisible()
     await expectSignInPage(page)
     expect(await stored(page, 'launchPath')).toBeUndefined()
     await signInWithPassword(page, demo.account, demo.password)
@@ -40,7 +43,7 @@ test.describe('deep links', () => {
     await expectHomeTab(page)
 
     await page.goto('/?link=klavo://evil/page')
-    await expect(toast(page, '页面不存在')).toBeVisible()
+    await expect(toast(page, invalidLinkToast)).toBeVisible()
     await expectHomeTab(page)
 
     await page.goto('/?link=klavo://pages/my/change-password')

@@ -13,7 +13,13 @@ test.afterEach(async () => {
 })
 
 const transportMessage = /网络|连接|超时/
-const busy = (page: Page) => page.locator('.van-toast--loading, .van-overlay').filter({ visible: true })
+
+/** Once the toast has gone, nothing may keep covering the page or swallowing taps. */
+async function expectNoOverlayLeft(page: Page): Promise<void> {
+  await expect(page.locator('.van-toast').filter({ visible: true })).toHaveCount(0, { timeout: 6000 })
+  await expect(page.locator('.van-toast--loading, .van-overlay').filter({ visible: true })).toHaveCount(0)
+  await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/)
+}
 
 async function openChangePassword(page: Page): Promise<void> {
   await page.goto(`${server.url}/`)
@@ -35,18 +41,17 @@ test('with the server stopped a request shows the transport toast and leaves no 
 
   await text(page, '更改密码').click()
   await expect(toast(page, transportMessage)).toBeVisible()
-  await expect(busy(page)).toHaveCount(0, { timeout: 5000 })
+  await expectNoOverlayLeft(page)
   // Nothing happened: still on the page, with what was typed.
   await expect(text(page, '修改密码')).toBeVisible()
   await expect(shown(page.getByLabel('新密码', { exact: true }))).toHaveValue('Next#2026a')
 
   // The button is not dead: a second tap asks again and gets the same answer.
-  await page.waitForTimeout(2500)
   await text(page, '更改密码').click()
   await expect(toast(page, transportMessage)).toBeVisible()
+  await expectNoOverlayLeft(page)
 
   server = await startOwnServer({ port, dataDir })
-  await page.waitForTimeout(2500)
   await text(page, '更改密码').click()
   await expect(toast(page, '密码修改成功')).toBeVisible()
   await expectSignInPage(page)

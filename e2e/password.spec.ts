@@ -34,6 +34,7 @@ test('forgot password, sign in with the new one, then change it from its page', 
   const forgot = recordRequests(page, '/api/app/Login/ForgotPassword')
   const updates = recordRequests(page, '/api/app/Login/UpdatePassword')
   const logins = recordRequests(page, '/api/app/Login/Login')
+  let resetCode = ''
 
   await page.goto(`${server.url}/`)
   await expectSignInPage(page)
@@ -48,6 +49,7 @@ test('forgot password, sign in with the new one, then change it from its page', 
     await codeButton(page).click()
     await expect(toast(page, '发送成功')).toBeVisible()
     const code = await nextCode(server.dataDir, demo.mobile, before)
+    resetCode = code
     await field(page, '请输入验证码').fill(code)
     await field(page, '请输入密码').fill(reset)
     await field(page, '确认密码').fill(reset)
@@ -123,9 +125,12 @@ test('forgot password, sign in with the new one, then change it from its page', 
     await expectHomeTab(page)
   })
 
-  await test.step('the server log holds none of the tokens or password hashes', async () => {
+  await test.step('the server log holds no token, password hash, code or full phone number', async () => {
     const log = server.output()
-    const secrets = [oldToken, String(await stored(page, 'accessToken')), md5(reset), md5(changed), md5(demo.password)]
-    for (const secret of secrets) expect(log).not.toContain(secret)
+    expect(log.length).toBeGreaterThan(0)
+    const secrets = [oldToken, String(await stored(page, 'accessToken')), md5(reset), md5(changed), md5(demo.password), demo.mobile]
+    // Outside development the console does not show codes either (they are in the outbox file).
+    secrets.push(` ${resetCode}`)
+    for (const secret of secrets) expect(log, `the log shows ${secret}`).not.toContain(secret)
   })
 })
