@@ -285,8 +285,10 @@ describe('Login', () => {
 })
 
 describe('ForgotPassword', () => {
-  it('sets the new password and ends every session', async () => {
+  it('sets the new password, ends every session and lifts a sign-in lock', async () => {
     const account = await register(server, phone())
+    for (let i = 0; i < 5; i++) await login(account.mobile, 'Forgotten#1')
+    expect((await login(account.mobile, GOOD_PASSWORD)).status).toBe(429)
     const code = await requestCode(server, account.mobile)
     const answer = await server.call('POST', '/api/app/Login/ForgotPassword', { body: signUpBody(account.mobile, code, 'Reset#2026x') })
     expect(answer.body).toEqual({ statusCode: 200, data: null, errors: '' })
