@@ -1,8 +1,5 @@
 import { createApp, h, ref } from 'vue'
 import { Field as VanField, closeDialog, closeToast, showDialog, showLoadingToast, showToast as showVantToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/field/style'
 import ActionSheetHost from './ActionSheetHost.vue'
 import { addBackHandler } from './back'
 
