@@ -83,11 +83,12 @@ async function measureOnce(browser, url) {
   const responses = new Map()
   cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
     const headers = Object.fromEntries(Object.entries(response.headers).map(([k, v]) => [k.toLowerCase(), v]))
-    responses.set(requestId, { type, url: response.url, encoding: headers['content-encoding'] ?? '', bytes: 0 })
+    // At this point encodedDataLength counts the response headers only.
+    responses.set(requestId, { type, url: response.url, encoding: headers['content-encoding'] ?? '', headerBytes: response.encodedDataLength, bytes: 0 })
   })
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
     const entry = responses.get(requestId)
-    if (entry) entry.bytes = encodedDataLength
+    if (entry) entry.bytes = Math.max(0, encodedDataLength - entry.headerBytes)
   })
 
   await page.goto(`${url}/`, { waitUntil: 'load' })
@@ -102,8 +103,10 @@ async function measureOnce(browser, url) {
   return {
     lcp,
     assets,
+    // Bodies as they came over the wire (compressed when the server compresses), headers apart.
     transferred: assets.reduce((sum, entry) => sum + entry.bytes, 0),
-    total: [...responses.values()].reduce((sum, entry) => sum + entry.bytes, 0),
+    headers: assets.reduce((sum, entry) => sum + entry.headerBytes, 0),
+    total: [...responses.values()].reduce((sum, entry) => sum + entry.bytes + entry.headerBytes, 0),
   }
 }
 
@@ -146,16 +149,20 @@ const gzipKb = gzipOfServed(last.assets) / KB
 const assetsKb = compressed ? transferredKb : gzipKb
 const lcpMs = median(results.map((r) => r.lcp))
 
-const line = (label, value, goal, ok) => console.log(`${label.padEnd(34)} ${value.padStart(10)}   goal ${goal}   ${ok ? 'met' : 'MISSED'}`)
+const line = (label, value, goal, ok) => console.log(`  ${label.padEnd(36)} ${value.padStart(9)}   goal ${goal.padEnd(9)} ${ok ? 'met' : 'MISSED'}`)
+const kb = (bytes) => `${(bytes / KB).toFixed(1)} KB`
 console.log(`Sign-in page first load: 390x844 phone, CPU 4x slower, median of ${runs} cold loads`)
-console.log(`  ${last.assets.length} JS/CSS files: ${last.assets.map((a) => new URL(a.url).pathname.split('/').pop()).join(', ')}`)
-line('JS+CSS transferred', `${transferredKb.toFixed(1)} KB`, '-', true)
-line(compressed ? 'JS+CSS gzip (as served)' : 'JS+CSS gzip (dist files, level 9)', `${assetsKb.toFixed(1)} KB`, `<= ${goals.assetsKb} KB`, assetsKb <= goals.assetsKb)
-line('Largest Contentful Paint', `${Math.round(lcpMs)} ms`, `< ${goals.lcpMs} ms`, lcpMs < goals.lcpMs)
-console.log(`  all responses transferred: ${(median(results.map((r) => r.total)) / KB).toFixed(1)} KB; LCP runs: ${results.map((r) => Math.round(r.lcp)).join(', ')} ms`)
-if (!compressed) {
+console.log(`  ${last.assets.length} JS/CSS files: ${last.assets.map((a) => `${new URL(a.url).pathname.split('/').pop()} ${kb(a.bytes)}`).join(', ')}`)
+if (compressed) {
+  line('JS+CSS transferred (gzip, as served)', `${assetsKb.toFixed(1)} KB`, `<= ${goals.assetsKb} KB`, assetsKb <= goals.assetsKb)
+} else {
+  console.log(`  JS+CSS transferred uncompressed: ${transferredKb.toFixed(1)} KB`)
+  line('JS+CSS gzip (dist files, level 9)', `${assetsKb.toFixed(1)} KB`, `<= ${goals.assetsKb} KB`, assetsKb <= goals.assetsKb)
   console.log('  NOTE: the server sent JS/CSS uncompressed; the gzip figure is what compression would send.')
 }
+line('Largest Contentful Paint', `${Math.round(lcpMs)} ms`, `< ${goals.lcpMs} ms`, lcpMs < goals.lcpMs)
+console.log(`  response headers of those files: ${kb(last.headers)}; everything the page loaded: ${kb(median(results.map((r) => r.total)))}`)
+console.log(`  LCP of each run: ${results.map((r) => Math.round(r.lcp)).join(', ')} ms`)
 
 mkdirSync('reports', { recursive: true })
 writeFileSync(
