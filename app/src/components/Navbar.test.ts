@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { navigateBack, navigateTo } from '@/platform/navigation'
+import { navigateTo, pressBack } from '@/platform/navigation'
 import { usePagesStore } from '@/store/module/pages'
 import Navbar from './Navbar.vue'
 
 vi.mock('@/platform/navigation', () => ({
-  navigateBack: vi.fn(() => Promise.resolve()),
+  pressBack: vi.fn(() => Promise.resolve(true)),
   navigateTo: vi.fn(() => Promise.resolve()),
 }))
 vi.mock('@/platform/system', () => ({
@@ -65,7 +65,7 @@ describe('Navbar events', () => {
     const wrapper = mount(Navbar)
     await wrapper.find('.navbar__back').trigger('click')
     expect(wrapper.emitted('back')).toHaveLength(1)
-    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(pressBack).toHaveBeenCalledTimes(1)
   })
 
   it.each([
