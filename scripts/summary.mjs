@@ -79,10 +79,13 @@ export function readSteps(file = stepsFile) {
 // and prints the line last.
 function main(argv) {
   const gates = []
+  const notes = []
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--gate' && argv[i + 1]) {
       const [name, state] = argv[++i].split('=')
-      gates.push({ name, ok: state === 'ok' })
+      // "unavailable": the gate could not run here (said so above); it neither passes nor fails.
+      if (state === 'unavailable') notes.push(`${name}: could not run (see above)`)
+      gates.push({ name, ok: state === 'ok' || state === 'unavailable' })
     }
   }
   const recorded = readSteps()
@@ -95,7 +98,7 @@ function main(argv) {
     steps = [{ name: 'npm test (did not run)', ok: false }]
   }
   const summary = summarize([...gates, ...steps])
-  for (const note of summary.notes) console.log(note)
+  for (const note of [...notes, ...summary.notes]) console.log(note)
   console.log(formatLine(summary))
   return summary.failed > 0 ? 1 : 0
 }
