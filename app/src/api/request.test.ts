@@ -187,3 +187,31 @@ describe('loginResquest', () => {
     expect(toasts()).toEqual([{ title: offline.errMsg, icon: 'none' }])
   })
 })
+
+describe('myRequest extras', () => {
+  it('keepalive reaches the transport only when asked', async () => {
+    answer(200, envelope(200))
+    await outcome(myRequest({ url: '/a', method: 'PUT', keepalive: true }))
+    answer(200, envelope(200))
+    await outcome(myRequest({ url: '/a' }))
+    expect(http.request.mock.calls.map(([o]) => o.keepalive)).toEqual([true, undefined])
+  })
+
+  it.each([
+    { name: 'business error', status: 200, body: envelope(404, '乐谱不存在'), told: 1 },
+    { name: 'signed out', status: 401, body: envelope(401), told: 1 },
+    { name: 'success', status: 200, body: envelope(200), told: 0 },
+  ])('onRefused is told of a refusal only: $name', async ({ status, body, told }) => {
+    const onRefused = vi.fn()
+    answer(status, body)
+    await outcome(myRequest({ url: '/a', onRefused }))
+    expect(onRefused).toHaveBeenCalledTimes(told)
+  })
+
+  it('onRefused is not told of a transport failure (the promise rejects instead)', async () => {
+    const onRefused = vi.fn()
+    http.request.mockRejectedValueOnce(offline)
+    expect((await outcome(myRequest({ url: '/a', onRefused }))).state).toBe('rejected')
+    expect(onRefused).not.toHaveBeenCalled()
+  })
+})

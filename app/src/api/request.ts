@@ -19,6 +19,13 @@ export interface RequestOptions {
 export interface MyRequestOptions extends RequestOptions {
   /** blocking "加载中..." overlay while the request runs */
   loading?: boolean
+  /** let the request outlive the page (read position saved as the tab closes); small bodies only */
+  keepalive?: boolean
+  /**
+   * Told when the layer has shown a refusal (business error, signed out) and the promise will never
+   * settle, so a caller can take down its own delayed busy indicator.
+   */
+  onRefused?: () => void
 }
 
 interface TransportError {
@@ -101,6 +108,7 @@ export function myRequest<T>(options: MyRequestOptions): Promise<T> {
     header,
     timeout: networkTimeout,
     withCredentials: true,
+    ...(options.keepalive ? { keepalive: true } : {}),
   }).then(
     (answer) => {
       if (loading) hideLoading()
@@ -114,10 +122,12 @@ export function myRequest<T>(options: MyRequestOptions): Promise<T> {
             loginPageGuard = true
           }, loginGuardMs)
         }
+        options.onRefused?.()
         return never<T>()
       }
       if (answer.statusCode !== 200 || envelope?.statusCode !== 200) {
         toast(errorsText(envelope))
+        options.onRefused?.()
         return never<T>()
       }
       return envelope.data as T
