@@ -8,7 +8,7 @@ import { renderAsync, type ResvgRenderOptions } from '@resvg/resvg-js'
 import createVerovioModule from 'verovio/wasm'
 import { LOG_WARNING, VerovioToolkit, enableLogToBuffer, enableLog } from 'verovio/esm'
 import { renderCover } from './cover'
-import { dropEmptyMeter, mergeGrandStaff, splitVoices } from './mei'
+import { dropEmptyMeter, mergeGrandStaff, splitVoices, withSystemBreaks } from './mei'
 import { encodeGreyPng } from './png'
 import { demoBooks, type BookSpec, type PieceSpec, type ScoreSection } from './tunes'
 
@@ -110,6 +110,13 @@ export function getEngraver(): Promise<Engraver> {
   return shared
 }
 
+/** Frees the engraver once the catalogue is done; a later call loads a new one. */
+export async function releaseEngraver(): Promise<void> {
+  const current = shared
+  shared = undefined
+  if (current) (await current).toolkit.destroy()
+}
+
 function toMei(toolkit: VerovioToolkit, abc: string): string {
   const voices = splitVoices(abc).map((voice, i) => {
     toolkit.setOptions({ inputFrom: 'abc', xmlIdSeed: i + 1 })
@@ -125,9 +132,7 @@ interface System {
   measures: number
 }
 
-/** Lays a section out on fixed-width pages holding one system each. */
-function engraveSystems(toolkit: VerovioToolkit, abc: string): System[] {
-  const mei = toMei(toolkit, abc)
+function layOut(toolkit: VerovioToolkit, mei: string, breaks: 'auto' | 'encoded'): System[] {
   toolkit.setOptions({
     inputFrom: 'mei',
     xmlIdSeed: 1,
@@ -135,8 +140,9 @@ function engraveSystems(toolkit: VerovioToolkit, abc: string): System[] {
     pageHeight: 6000,
     adjustPageHeight: true,
     systemMaxPerPage: 1,
-    breaks: 'auto',
+    breaks,
     breaksNoWidow: true,
+    minLastJustification: 0.5,
     header: 'none',
     footer: 'none',
     scale: LAYOUT.scale,
@@ -148,6 +154,22 @@ function engraveSystems(toolkit: VerovioToolkit, abc: string): System[] {
     systems.push({ svg, measures: (svg.match(/class="measure"/g) ?? []).length })
   }
   return systems
+}
+
+/**
+ * Lays a section out on fixed-width pages holding one system each. When the automatic
+ * breaks leave a short last line, the same number of lines is laid out again with the
+ * bars shared out evenly, so every line of the section is printed full width.
+ */
+function engraveSystems(toolkit: VerovioToolkit, abc: string): System[] {
+  const mei = toMei(toolkit, abc)
+  const systems = layOut(toolkit, mei, 'auto')
+  const counts = systems.map((s) => s.measures)
+  const last = counts[counts.length - 1]
+  if (counts.length < 2 || last >= 0.6 * Math.max(...counts)) return systems
+  const total = counts.reduce((a, b) => a + b, 0)
+  const sizes = counts.map((_, i) => Math.floor(total / counts.length) + (i < total % counts.length ? 1 : 0))
+  return layOut(toolkit, withSystemBreaks(mei, sizes), 'encoded')
 }
 
 interface Raster {
@@ -379,6 +401,8 @@ export async function engraveDemoScores(outDir: string): Promise<EngravedBook[]>
     await writeFile(join(outDir, coverFile), renderCover(spec, samplePng && sample ? { png: samplePng, wide: sample.wide, high: sample.high } : undefined))
     books.push({ slug: spec.slug, title: spec.title, subTitle: spec.subTitle, introduction: spec.introduction, coverFile, pieces })
   }
+  // The server keeps running after seeding; the engraver's memory is not needed any more.
+  await releaseEngraver()
   const manifest: EngraveManifest = { version: MANIFEST_VERSION, source, books }
   // Written last and renamed into place, so an interrupted run never looks finished.
   const temporary = join(outDir, `manifest.json.${process.pid}.tmp`)

@@ -79,3 +79,14 @@ export function mergeGrandStaff(trebleMei: string, bassMei: string): string {
 export function dropEmptyMeter(mei: string): string {
   return mei.replace(/<meterSig\b[^>]*count="0"[^>]*\/>/g, '')
 }
+
+/** Replaces the encoded breaks with one after each run of `sizes` bars; each line gets a page of its own. */
+export function withSystemBreaks(mei: string, sizes: number[]): string {
+  const ends = new Set<number>()
+  let sum = 0
+  for (const size of sizes.slice(0, -1)) ends.add((sum += size))
+  let count = 0
+  return mei
+    .replace(/<(sb|pb)\b[^>]*\/>/g, '')
+    .replace(/<\/measure>/g, () => (ends.has(++count) ? `</measure><pb xml:id="break${count}"/>` : '</measure>'))
+}

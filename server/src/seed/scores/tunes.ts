@@ -606,16 +606,19 @@ function pieceFromMelody(spec: PieceFromMelody): PieceSpec {
   }
 }
 
-/** The closing chords of the hymn: one short bar that prints as a narrow, tall line. */
+/**
+ * The closing chords of the hymn: one short bar that prints as a narrow line, taller than
+ * wide even without its tempo word (the wide chords reach ledger lines on both staves).
+ */
 function amenCoda(): ScoreSection {
   const key = parseKey('G')
   const treble: Bar[] = [
     {
       end: 'final',
-      events: [note([{ step: 35 }, { step: 37 }, { step: 39 }, { step: 42 }], 48), note([{ step: 34 }, { step: 36 }, { step: 39 }, { step: 41 }], 48, { fermata: true })],
+      events: [note([{ step: 35 }, { step: 37 }, { step: 39 }, { step: 42 }], 48), note([{ step: 34 }, { step: 36 }, { step: 39 }, { step: 43 }], 48, { fermata: true })],
     },
   ]
-  const bass: Bar[] = [{ end: 'final', events: [note([{ step: 14 }, { step: 21 }], 48), note([{ step: 18 }, { step: 25 }], 48, { fermata: true })] }]
+  const bass: Bar[] = [{ end: 'final', events: [note([{ step: 14 }, { step: 21 }], 48), note([{ step: 11 }, { step: 18 }], 48, { fermata: true })] }]
   return {
     part: PART_NAMES[1],
     title: '阿们终止',
@@ -732,9 +735,9 @@ function etudeSection(part: string, o: EtudeOptions, tempo: string): ScoreSectio
 
 const KEY_NAMES: Record<string, string> = {
   C: 'C 大调', G: 'G 大调', D: 'D 大调', A: 'A 大调', E: 'E 大调', B: 'B 大调', 'F#': '升 F 大调',
-  F: 'F 大调', Bb: '降 B 大调', Eb: '降 E 大调', Ab: '降 A 大调', Db: '降 D 大调',
+  F: 'F 大调', Bb: '降 B 大调', Eb: '降 E 大调', Ab: '降 A 大调', Db: '降 D 大调', Gb: '降 G 大调',
   Am: 'a 小调', Em: 'e 小调', Bm: 'b 小调', 'F#m': '升 f 小调', 'C#m': '升 c 小调', 'G#m': '升 g 小调', 'D#m': '升 d 小调',
-  Dm: 'd 小调', Gm: 'g 小调', Cm: 'c 小调', Fm: 'f 小调', Bbm: '降 b 小调',
+  Dm: 'd 小调', Gm: 'g 小调', Cm: 'c 小调', Fm: 'f 小调', Bbm: '降 b 小调', Ebm: '降 e 小调',
 }
 
 export function keyLabel(name: string): string {
@@ -744,8 +747,8 @@ export function keyLabel(name: string): string {
 /** Twenty-four études through the keys: the long piece of the catalogue. */
 function keysEtudes(): PieceSpec {
   const random = createRandom(20260101)
-  const order = ['C', 'Am', 'G', 'Em', 'D', 'Bm', 'A', 'F#m', 'E', 'C#m', 'B', 'G#m', 'F', 'Dm', 'Bb', 'Gm', 'Eb', 'Cm', 'Ab', 'Fm', 'Db', 'Bbm', 'F#', 'D#m']
-  const parts = ['第一部分 升号调', '第二部分 降号调']
+  const order = ['C', 'Am', 'G', 'Em', 'D', 'Bm', 'A', 'F#m', 'E', 'C#m', 'B', 'G#m', 'F', 'Dm', 'Bb', 'Gm', 'Eb', 'Cm', 'Ab', 'Fm', 'Db', 'Bbm', 'Gb', 'Ebm']
+  const parts = ['第一部分 C 大调与升号调', '第二部分 降号调']
   const sections = order.map((name, i) => {
     const number = i + 1
     return etudeSection(
@@ -831,7 +834,7 @@ export function demoBooks(): BookSpec[] {
           ],
         }),
         pieceFromMelody({
-          slug: 'largo', title: '念故乡', subTitle: '降 D 大调 广板主题（C 大调改编）', composer: '安东宁·德沃夏克', instrument: '钢琴', melody: 'largo', piano: true,
+          slug: 'largo', title: '念故乡', subTitle: '广板主题 C 大调', composer: '安东宁·德沃夏克', instrument: '钢琴', melody: 'largo', piano: true,
           introduction: '出自第九交响曲的第二乐章，英国管奏出的旋律后来被填上歌词广为传唱。宽广的长音需要饱满的连奏，左手保持平稳。',
           theme: { tempo: 'Largo', bass: 'roots' },
           variations: [
