@@ -1,0 +1,179 @@
+import { myRequest, type MyRequestOptions } from '@/api/request'
+import { BASEURL } from '@/config/settings'
+import type { Page } from '@wire/envelope'
+import type {
+  BookmarkAddBody,
+  BookmarkUpdateBody,
+  MusicBookPageQuery,
+  MusicBookRecord,
+  MusicInstrumentTag,
+  MusicScoreContent,
+  MusicScoreDetail,
+  MusicScoreLine,
+  MusicScorePageQuery,
+  MusicScoreRecord,
+  ReadStateBody,
+  RecommendedBook,
+} from '@wire/musicBookAndScore'
+
+export type {
+  Bookmark,
+  BookmarkAddBody,
+  BookmarkUpdateBody,
+  CharacterCRole,
+  DirectoryEntry,
+  MusicBookPageQuery,
+  MusicBookRecord,
+  MusicInstrumentTag,
+  MusicScoreContent,
+  MusicScoreDetail,
+  MusicScoreLine,
+  MusicScorePageQuery,
+  MusicScoreRecord,
+  ReadStateBody,
+  ReadStateNote,
+  ReadStatus,
+  RecommendedBook,
+} from '@wire/musicBookAndScore'
+
+type Id = number | string
+
+/** What a caller may add to a request: keep it alive past the page, hear of a refusal. */
+export type RequestExtras = Pick<MyRequestOptions, 'keepalive' | 'onRefused'>
+
+// Ids come from page queries as text; the server answers a non-number with its own 400.
+const seg = (id: Id) => encodeURIComponent(String(id))
+const base = '/api/app/MusicBookAndScore'
+
+export function getMusicBookPage(query: MusicBookPageQuery) {
+  return myRequest<Page<MusicBookRecord>>({ url: `${base}/MusicBook/Page`, data: query })
+}
+
+export function getMusicBookAndScoreDetail(id: Id, extras?: RequestExtras) {
+  return myRequest<MusicBookRecord>({ url: `${base}/MusicBook/${seg(id)}`, ...extras })
+}
+
+export function getMusicBookRecommList(id: Id) {
+  return myRequest<RecommendedBook[]>({ url: `${base}/MusicBook/${seg(id)}/RecommList` })
+}
+
+export function getMusicScorePage(query: MusicScorePageQuery) {
+  return myRequest<Page<MusicScoreRecord>>({ url: `${base}/MusicScore/Page`, data: query })
+}
+
+export function getMusicScoreDetail(id: Id, extras?: RequestExtras) {
+  return myRequest<MusicScoreDetail>({ url: `${base}/MusicScore/${seg(id)}`, ...extras })
+}
+
+/** The user's bookmarks and the table of contents of one score. */
+export function getMusicScoreContent(id: Id, extras?: RequestExtras) {
+  return myRequest<MusicScoreContent>({ url: `${base}/MusicScore/${seg(id)}/Content`, ...extras })
+}
+
+/** Every line of the score in reading order; the reader has its own busy indicator. */
+export function getMusicScoreContentPartContent(id: Id, extras?: RequestExtras) {
+  return myRequest<MusicScoreLine[]>({ url: `${base}/MusicScore/${seg(id)}/PartContent`, data: {}, loading: false, ...extras })
+}
+
+export function getMusicBookAndScoreBookmark(body: BookmarkAddBody) {
+  return myRequest<unknown>({ url: `${base}/Bookmark`, method: 'PUT', data: body })
+}
+
+/** The bookmark as received with a new `title`; the server applies the title only. */
+export function getMusicBookAndScoreBookmarkUpdate(body: BookmarkUpdateBody) {
+  return myRequest<unknown>({ url: `${base}/Bookmark/Update`, method: 'PUT', data: body })
+}
+
+export function getMusicBookAndScoreBookmarkDelete(id: Id) {
+  return myRequest<unknown>({ url: `${base}/Bookmark/${seg(id)}`, method: 'DELETE', data: {} })
+}
+
+/** Stores the reading position; with `id` of an existing read state it is updated. */
+export function getMusicBookAndScoreReadState(body: ReadStateBody, extras?: RequestExtras) {
+  return myRequest<unknown>({ url: `${base}/ReadState`, method: 'PUT', data: body, ...extras })
+}
+
+// ---------------------------------------------------------------------------
+// Conversions every caller applies to book and score list records
+
+/**
+ * A server-relative path as a full address. Empty stays empty (BASEURL + "/" would be the app
+ * itself, a broken image); a full address is kept.
+ */
+export function absolutePath(path: string | null | undefined): string {
+  if (!path) return ''
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(path)) return path
+  return BASEURL + '/' + path.replace(/^\/+/, '')
+}
+
+/** A present price as received; a missing one reads "0.00". */
+export type ShownPrice = number | '0.00'
+
+function shownPrice(value: number | null | undefined): ShownPrice {
+  return typeof value === 'number' && Number.isFinite(value) ? value : '0.00'
+}
+
+function tags(list: MusicInstrumentTag[] | null | undefined): MusicInstrumentTag[] {
+  return (list ?? []).map((tag) => ({ ...tag, iconPath: absolutePath(tag.iconPath) }))
+}
+
+export type ConvertedMusicBook = Omit<MusicBookRecord, 'price' | 'fixAPrice'> & {
+  id: number
+  title: string
+  subTitle: string
+  imagePath: string
+  price: ShownPrice
+  fixAPrice: ShownPrice
+}
+
+export type ConvertedMusicScore = Omit<MusicScoreRecord, 'price' | 'fixAPrice'> & {
+  id: number
+  title: string
+  subTitle: string
+  imagePath: string
+  price: ShownPrice
+  fixAPrice: ShownPrice
+}
+
+/** Loose input: the server may leave out lists and prices. */
+type Loose<R> = Omit<R, 'price' | 'fixAPrice' | 'characterCRoleList' | 'authorCharacterCRoleList' | 'musicInstrumentList'> & {
+  price?: number | null
+  fixAPrice?: number | null
+  characterCRoleList?: MusicBookRecord['characterCRoleList'] | null
+  authorCharacterCRoleList?: MusicBookRecord['authorCharacterCRoleList'] | null
+  musicInstrumentList?: MusicInstrumentTag[] | null
+}
+
+function common<R>(record: Loose<R>) {
+  return {
+    price: shownPrice(record.price),
+    fixAPrice: shownPrice(record.fixAPrice),
+    characterCRoleList: record.characterCRoleList ?? [],
+    authorCharacterCRoleList: record.authorCharacterCRoleList ?? [],
+    musicInstrumentList: tags(record.musicInstrumentList),
+  }
+}
+
+export function convertMusicBook(record: Loose<MusicBookRecord>): ConvertedMusicBook {
+  const book = record.musicBook
+  return {
+    ...record,
+    ...common(record),
+    id: book?.id,
+    title: book?.title ?? '',
+    subTitle: book?.subTitle ?? '',
+    imagePath: absolutePath(book?.imagePath),
+  }
+}
+
+export function convertMusicScore(record: Loose<MusicScoreRecord>): ConvertedMusicScore {
+  const score = record.musicScore
+  return {
+    ...record,
+    ...common(record),
+    id: score?.id,
+    title: score?.title ?? '',
+    subTitle: score?.subTitle ?? '',
+    imagePath: absolutePath(score?.imagePath),
+  }
+}

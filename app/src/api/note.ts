@@ -1,0 +1,79 @@
+import { myRequest } from '@/api/request'
+import { BASEURL } from '@/config/settings'
+import type { MusicScoreLine } from '@wire/musicBookAndScore'
+
+type Id = number | string
+
+/** One of the user's handwritten notes on a score. */
+export interface Note {
+  id: number
+  title: string
+  musicScoreID?: number
+  ownerType?: number
+  disabled?: boolean
+}
+
+export interface NoteListQuery {
+  musicScoreID: Id
+}
+
+export interface NoteAddBody {
+  musicScoreID: Id
+  title: string
+  /** Always 2: the note belongs to a member. */
+  ownerType: 2
+}
+
+export interface NoteUpdateBody extends NoteAddBody {
+  id: number
+  disabled: false
+}
+
+const seg = (id: Id) => encodeURIComponent(String(id))
+
+/** The user's notes on a score, oldest first (the last one is the note just made). */
+export function getNoteList(query: NoteListQuery) {
+  return myRequest<Note[]>({ url: '/api/app/Note', data: query, loading: true })
+}
+
+/** Resolves with the new note's id. */
+export function getNoteAdd(body: NoteAddBody) {
+  return myRequest<number>({ url: '/api/Note/Add', method: 'POST', data: body })
+}
+
+export function getNoteUpdate(body: NoteUpdateBody) {
+  return myRequest<unknown>({ url: '/api/Note/Update', method: 'PUT', data: body })
+}
+
+/** Deletes the note for the user. */
+export function getNoteDisable(id: Id) {
+  return myRequest<unknown>({ url: `/api/Note/${seg(id)}`, method: 'PUT', data: {} })
+}
+
+/** The whole score as the note shows it; changed lines come as note content lines. */
+export function getNoteAllContent(noteID: Id) {
+  return myRequest<MusicScoreLine[]>({ url: `/api/app/Note/${seg(noteID)}/AllContent`, data: {}, loading: true })
+}
+
+/** Where the note editor uploads an edited line image. */
+export function getNoteContentUpdateUrl(noteID: Id): string {
+  return `${BASEURL}/api/app/Note/${seg(noteID)}/Content`
+}
+
+/**
+ * Note line images stored on the server come as "Uploads/..." (first "/" at index 7) and get the
+ * server address in front; anything else (a full address) is used unchanged.
+ */
+export function noteLineImagePath(imagePath: string): string {
+  return imagePath.indexOf('/') === 7 ? BASEURL + '/' + imagePath : imagePath
+}
+
+/** Note content lines with their image address completed and their size where the reader reads it. */
+export function toNoteLines(lines: readonly MusicScoreLine[]): MusicScoreLine[] {
+  return lines.map((line) => ({
+    ...line,
+    imagePath: noteLineImagePath(line.imagePath ?? ''),
+    wide: line.musicScoreLineData?.wide ?? line.wide,
+    high: line.musicScoreLineData?.high ?? line.high,
+  }))
+}
