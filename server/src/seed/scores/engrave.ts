@@ -12,6 +12,7 @@ import { dropEmptyMeter, mergeGrandStaff, splitVoices, withSystemBreaks } from '
 import { encodeGreyPng } from './png'
 import { demoBooks, type BookSpec, type PieceSpec, type ScoreSection } from './tunes'
 
+// The cache key also digests the music and LAYOUT; bump this when the drawing code itself changes.
 export const MANIFEST_VERSION = 1
 
 export interface EngravedLine {
