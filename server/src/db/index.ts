@@ -5,12 +5,14 @@ import { CamelCasePlugin, Kysely, Migrator, SqliteDialect } from 'kysely'
 import type { Migration, MigrationProvider } from 'kysely'
 import type { Database } from './types'
 import * as accounts from './migrations/0001-accounts'
+import * as musicBooksAndScores from './migrations/0002-music-books-and-scores'
 
 export type Db = Kysely<Database>
 
 // Listed in code rather than read from the folder, so the order is explicit and no loader is needed.
 const migrations: Record<string, Migration> = {
   '0001-accounts': accounts,
+  '0002-music-books-and-scores': musicBooksAndScores,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
