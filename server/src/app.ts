@@ -8,6 +8,7 @@ import { installEnvelopeHandlers } from './envelope'
 import { installHeaders } from './headers'
 import { registerHealthRoutes } from './routes/health'
 import { registerLoginRoutes } from './routes/login'
+import { registerMusicBookAndScoreRoutes } from './routes/musicBookAndScore'
 import { createSmsProvider, maskMobile } from './services/sms'
 import type { SmsProvider } from './services/sms'
 import type { Settings } from './settings'
@@ -78,6 +79,7 @@ export function buildServer(settings: Settings, deps: ServerDeps = {}): FastifyI
 
   registerHealthRoutes(app)
   registerLoginRoutes(app, ctx)
+  registerMusicBookAndScoreRoutes(app, ctx)
   app.register(async (instance) => registerStatic(instance, settings))
   return app
 }
