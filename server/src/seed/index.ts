@@ -1,9 +1,16 @@
 import type { Db } from '../db'
 import type { Settings } from '../settings'
+import { seedCatalogue } from './catalogue'
 import { seedDemoAccount } from './demo-account'
 
 /** Demo content for a fresh data folder; running it again changes nothing. */
 export async function seed(db: Db, settings: Settings, now = Date.now()): Promise<void> {
   const demo = await seedDemoAccount(db, settings.demoPassword, now)
   if (demo === 'blocked') console.warn('Demo account not created: its phone number already belongs to another account.')
+  // The server still starts without the catalogue; nothing was inserted, so the next start tries again.
+  try {
+    await seedCatalogue(db, settings.dataDir, now)
+  } catch (error) {
+    console.error(`Demo catalogue not created: ${error instanceof Error ? error.message : String(error)}. It is tried again at the next start.`)
+  }
 }
