@@ -21,6 +21,8 @@ const port = Number(process.env.E2E_PORT ?? 18080)
 // One data folder per run; the specs read the SMS outbox and the database from it.
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'klavoro-e2e-'))
 process.env.E2E_DATA_DIR = dataDir
+// Engraving the demo scores takes ~20 s; every test server copies them from one cache instead.
+process.env.SCORE_CACHE_DIR ??= join(tmpdir(), 'klavoro-score-cache')
 process.env.E2E_BASE_URL = `http://127.0.0.1:${port}`
 
 export default defineConfig({
@@ -51,7 +53,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/api/health`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test' },
+    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', SCORE_CACHE_DIR: process.env.SCORE_CACHE_DIR },
     stdout: 'pipe',
   },
 })

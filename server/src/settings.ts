@@ -21,6 +21,8 @@ export interface Settings {
   tokenIdleMs: number
   /** ...and after this long in any case. */
   tokenMaxAgeMs: number
+  /** Engraved demo scores kept here across data folders (test runs); unset: engrave into DATA_DIR. */
+  scoreCacheDir?: string
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -41,6 +43,7 @@ const envSchema = z.object({
   SMS_PROVIDER: z.string().min(1).default('dev'),
   TOKEN_IDLE_DAYS: days.default(14),
   TOKEN_MAX_DAYS: days.default(60),
+  SCORE_CACHE_DIR: z.string().min(1).optional(),
 })
 
 /** Reads the settings from the environment; a bad value stops the start with a message naming it. */
@@ -65,5 +68,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsProvider: e.SMS_PROVIDER,
     tokenIdleMs: e.TOKEN_IDLE_DAYS * DAY,
     tokenMaxAgeMs: e.TOKEN_MAX_DAYS * DAY,
+    scoreCacheDir: e.SCORE_CACHE_DIR ? resolve(e.SCORE_CACHE_DIR) : undefined,
   }
 }

@@ -1,3 +1,4 @@
+import { cpSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from '../db'
 import { uploadsDir } from '../static'
@@ -186,11 +187,20 @@ export async function insertCatalogue(db: Db, books: EngravedBook[], now: number
  * DATA_DIR/Uploads/scores (reusing images already there) and inserts the records.
  * A catalogue that has any book is left alone.
  */
-export async function seedCatalogue(db: Db, dataDir: string, now = Date.now(), log: (line: string) => void = console.log): Promise<'created' | 'kept'> {
+export async function seedCatalogue(
+  db: Db,
+  dataDir: string,
+  now = Date.now(),
+  log: (line: string) => void = console.log,
+  cacheDir?: string,
+): Promise<'created' | 'kept'> {
   if (await db.selectFrom('musicBooks').select('id').limit(1).executeTakeFirst()) return 'kept'
   const started = performance.now()
   log('Demo catalogue: engraving the score lines; the first start takes a little while...')
-  const books = await engraveDemoScores(join(uploadsDir(dataDir), SCORES_FOLDER))
+  const target = join(uploadsDir(dataDir), SCORES_FOLDER)
+  // With a cache the engraving is done once and each fresh data folder gets a copy.
+  const books = await engraveDemoScores(cacheDir ?? target)
+  if (cacheDir) cpSync(cacheDir, target, { recursive: true })
   const engraved = performance.now()
   const counts = await insertCatalogue(db, books, now)
   const done = performance.now()

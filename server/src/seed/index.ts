@@ -9,7 +9,7 @@ export async function seed(db: Db, settings: Settings, now = Date.now()): Promis
   if (demo === 'blocked') console.warn('Demo account not created: its phone number already belongs to another account.')
   // The server still starts without the catalogue; nothing was inserted, so the next start tries again.
   try {
-    await seedCatalogue(db, settings.dataDir, now)
+    await seedCatalogue(db, settings.dataDir, now, console.log, settings.scoreCacheDir)
   } catch (error) {
     console.error(`Demo catalogue not created: ${error instanceof Error ? error.message : String(error)}. It is tried again at the next start.`)
   }
