@@ -37,7 +37,7 @@ test('with the server stopped a request shows the transport toast and leaves no 
 }) => {
   await openChangePassword(page)
   const { port, dataDir } = server
-  await server.stop()
+  await server.stop({ keepData: true })
 
   await text(page, '更改密码').click()
   await expect(toast(page, transportMessage)).toBeVisible()
@@ -51,7 +51,7 @@ test('with the server stopped a request shows the transport toast and leaves no 
   await expect(toast(page, transportMessage)).toBeVisible()
   await expectNoOverlayLeft(page)
 
-  server = await startOwnServer({ port, dataDir })
+  server = await startOwnServer({ port, dataDir, removeDataOnStop: true })
   await text(page, '更改密码').click()
   await expect(toast(page, '密码修改成功')).toBeVisible()
   await expectSignInPage(page)

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -22,7 +22,8 @@ export interface OwnServer {
   dataDir: string
   /** Everything the server printed so far. */
   output(): string
-  stop(): Promise<void>
+  /** Stops the process; a data folder the server made for itself goes too, unless kept for a restart. */
+  stop(options?: { keepData?: boolean }): Promise<void>
 }
 
 function freePort(): Promise<number> {
@@ -57,9 +58,12 @@ async function waitForHealth(url: string, child: ChildProcess, timeoutMs: number
  * change its database underneath it. Started the way users start it (one node process, no npx
  * wrapper), so killing its pid really stops it.
  */
-export async function startOwnServer(options: { dataDir?: string; port?: number } = {}): Promise<OwnServer> {
+export async function startOwnServer(
+  options: { dataDir?: string; port?: number; removeDataOnStop?: boolean } = {},
+): Promise<OwnServer> {
   const port = options.port ?? (await freePort())
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'klavoro-e2e-own-'))
+  const removeData = options.removeDataOnStop ?? options.dataDir === undefined
   const url = `http://127.0.0.1:${port}`
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test' },
@@ -79,12 +83,15 @@ export async function startOwnServer(options: { dataDir?: string; port?: number 
     port,
     dataDir,
     output: () => output,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null || child.signalCode !== null) return resolve()
-        child.once('exit', () => resolve())
-        child.kill('SIGTERM')
-        setTimeout(() => child.kill('SIGKILL'), 5000).unref()
-      }),
+    stop: async ({ keepData = false } = {}) => {
+      if (child.exitCode === null && child.signalCode === null) {
+        await new Promise<void>((resolve) => {
+          child.once('exit', () => resolve())
+          child.kill('SIGTERM')
+          setTimeout(() => child.kill('SIGKILL'), 5000).unref()
+        })
+      }
+      if (removeData && !keepData) rmSync(dataDir, { recursive: true, force: true })
+    },
   }
 }
