@@ -54,6 +54,6 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 60_000,
     env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', SCORE_CACHE_DIR: process.env.SCORE_CACHE_DIR },
-    stdout: 'pipe',
+    stdout: 'ignore',
   },
 })
