@@ -1,5 +1,5 @@
 import { myRequest, type MyRequestOptions } from '@/api/request'
-import { BASEURL } from '@/config/settings'
+import { absolutePath, listFields, type ListFields, type LooseListFields } from '@/api/convert'
 import type { Page } from '@wire/envelope'
 import type {
   BookmarkAddBody,
@@ -96,69 +96,32 @@ export function getMusicBookAndScoreReadState(body: ReadStateBody, extras?: Requ
 // ---------------------------------------------------------------------------
 // Conversions every caller applies to book and score list records
 
-/**
- * A server-relative path as a full address. Empty stays empty (BASEURL + "/" would be the app
- * itself, a broken image); a full address is kept.
- */
-export function absolutePath(path: string | null | undefined): string {
-  if (!path) return ''
-  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(path)) return path
-  return BASEURL + '/' + path.replace(/^\/+/, '')
-}
+export { absolutePath, type ShownPrice } from '@/api/convert'
 
-/** A present price as received; a missing one reads "0.00". */
-export type ShownPrice = number | '0.00'
+type Shown<R> = Omit<R, keyof ListFields> & ListFields<MusicInstrumentTag>
 
-function shownPrice(value: number | null | undefined): ShownPrice {
-  return typeof value === 'number' && Number.isFinite(value) ? value : '0.00'
-}
-
-function tags(list: MusicInstrumentTag[] | null | undefined): MusicInstrumentTag[] {
-  return (list ?? []).map((tag) => ({ ...tag, iconPath: absolutePath(tag.iconPath) }))
-}
-
-export type ConvertedMusicBook = Omit<MusicBookRecord, 'price' | 'fixAPrice'> & {
+export type ConvertedMusicBook = Shown<MusicBookRecord> & {
   id: number
   title: string
   subTitle: string
   imagePath: string
-  price: ShownPrice
-  fixAPrice: ShownPrice
 }
 
-export type ConvertedMusicScore = Omit<MusicScoreRecord, 'price' | 'fixAPrice'> & {
+export type ConvertedMusicScore = Shown<MusicScoreRecord> & {
   id: number
   title: string
   subTitle: string
   imagePath: string
-  price: ShownPrice
-  fixAPrice: ShownPrice
 }
 
 /** Loose input: the server may leave out lists and prices. */
-type Loose<R> = Omit<R, 'price' | 'fixAPrice' | 'characterCRoleList' | 'authorCharacterCRoleList' | 'musicInstrumentList'> & {
-  price?: number | null
-  fixAPrice?: number | null
-  characterCRoleList?: MusicBookRecord['characterCRoleList'] | null
-  authorCharacterCRoleList?: MusicBookRecord['authorCharacterCRoleList'] | null
-  musicInstrumentList?: MusicInstrumentTag[] | null
-}
-
-function common<R>(record: Loose<R>) {
-  return {
-    price: shownPrice(record.price),
-    fixAPrice: shownPrice(record.fixAPrice),
-    characterCRoleList: record.characterCRoleList ?? [],
-    authorCharacterCRoleList: record.authorCharacterCRoleList ?? [],
-    musicInstrumentList: tags(record.musicInstrumentList),
-  }
-}
+type Loose<R> = Omit<R, keyof ListFields> & LooseListFields<MusicInstrumentTag>
 
 export function convertMusicBook(record: Loose<MusicBookRecord>): ConvertedMusicBook {
   const book = record.musicBook
   return {
     ...record,
-    ...common(record),
+    ...listFields(record),
     id: book?.id,
     title: book?.title ?? '',
     subTitle: book?.subTitle ?? '',
@@ -170,7 +133,7 @@ export function convertMusicScore(record: Loose<MusicScoreRecord>): ConvertedMus
   const score = record.musicScore
   return {
     ...record,
-    ...common(record),
+    ...listFields(record),
     id: score?.id,
     title: score?.title ?? '',
     subTitle: score?.subTitle ?? '',

@@ -243,3 +243,9 @@ export function onAppShow(callback: () => void, doc: Document = document, win: W
 export function onAppHide(callback: () => void, doc: Document = document, win: Window = window): Unsubscribe {
   return subscribeVisibility(callback, false, doc, win)
 }
+
+/** Key presses anywhere in the app (page turners act as keyboards). */
+export function onKeyDown(callback: (event: KeyboardEvent) => void, doc: Document = document): Unsubscribe {
+  doc.addEventListener('keydown', callback)
+  return () => doc.removeEventListener('keydown', callback)
+}
