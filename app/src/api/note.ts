@@ -1,4 +1,4 @@
-import { myRequest } from '@/api/request'
+import { myRequest, type MyRequestOptions } from '@/api/request'
 import { BASEURL } from '@/config/settings'
 import type { MusicScoreLine } from '@wire/musicBookAndScore'
 
@@ -51,8 +51,8 @@ export function getNoteDisable(id: Id) {
 }
 
 /** The whole score as the note shows it; changed lines come as note content lines. */
-export function getNoteAllContent(noteID: Id) {
-  return myRequest<MusicScoreLine[]>({ url: `/api/app/Note/${seg(noteID)}/AllContent`, data: {}, loading: true })
+export function getNoteAllContent(noteID: Id, extras?: Pick<MyRequestOptions, 'onRefused'>) {
+  return myRequest<MusicScoreLine[]>({ url: `/api/app/Note/${seg(noteID)}/AllContent`, data: {}, loading: true, ...extras })
 }
 
 /** Where the note editor uploads an edited line image. */

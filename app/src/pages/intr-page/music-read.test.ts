@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import type { MusicScoreDetail, MusicScoreLine } from '@wire/musicBookAndScore'
+
+const hooks = vi.hoisted(() => ({} as Record<string, (arg?: unknown) => unknown>))
+vi.mock('@/platform/page', () => ({
+  onLoad: (fn: () => void) => (hooks.load = fn),
+  onShow: (fn: () => void) => (hooks.show = fn),
+  onHide: (fn: () => void) => (hooks.hide = fn),
+  onUnload: (fn: () => void) => (hooks.unload = fn),
+  onBackPress: (fn: () => boolean) => (hooks.backPress = fn),
+}))
+vi.mock('@/platform/system', () => ({
+  getSystemInfo: () => ({ statusBarHeight: 20, windowWidth: 390, windowHeight: 844, deviceType: 'phone' }),
+  onWindowResize: () => () => {},
+  onAppHide: () => () => {},
+  onKeyDown: () => () => {},
+  lockOrientation: vi.fn(),
+  releaseOrientation: vi.fn(),
+}))
+vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', () => ui)
+
+const api = vi.hoisted(() => ({
+  getMusicScoreDetail: vi.fn(),
+  getMusicScoreContent: vi.fn(),
+  getMusicScoreContentPartContent: vi.fn(),
+  getMusicBookAndScoreReadState: vi.fn(() => Promise.resolve(null)),
+  getNoteAllContent: vi.fn(),
+}))
+vi.mock('@/api/musicBookAndScore', () => api)
+vi.mock('@/api/note', async (original) => ({ ...(await original<typeof import('@/api/note')>()), getNoteAllContent: api.getNoteAllContent }))
+
+import MusicRead from './music-read.vue'
+
+// The carousel stands in as a stub that reports init and lets the test drive taps and slide changes.
+const carousel = { swipeTo: vi.fn(), active: 0 }
+const SlidesStub = defineComponent({
+  name: 'ReaderSlides',
+  props: { slides: { type: Array, required: true } },
+  emits: ['init', 'change', 'scale', 'tap', 'longpress'],
+  setup(props, { emit, expose }) {
+    expose({ swipeTo: carousel.swipeTo, activeIndex: () => carousel.active })
+    queueMicrotask(() => emit('init'))
+    return () => h('div', { class: 'slides-stub' }, `${props.slides.length}`)
+  },
+})
+
+const line = (id: number, pageIndex: number, lineIndex: number, extra: Partial<MusicScoreLine> = {}) =>
+  ({ id, pageIndex, lineIndex, imagePath: `/l/${id}.png`, wide: 1000, high: 150, modifiedDate: '', ...extra }) as MusicScoreLine
+const plainLines = [line(11, 1, 1), line(12, 1, 2), line(13, 2, 1), line(14, 2, 2)]
+
+function detail(readStatus?: MusicScoreDetail['readStatus']) {
+  return { musicScore: { id: 7, title: '小步舞曲', musicBookID: 2 }, favoritesID: 0, readStatus } as unknown as MusicScoreDetail
+}
+
+let wrapper: VueWrapper | undefined
+
+async function openReader(readStatus?: MusicScoreDetail['readStatus'], lines = plainLines) {
+  api.getMusicScoreDetail.mockResolvedValue(detail(readStatus))
+  api.getMusicScoreContent.mockResolvedValue({ bookmarkList: [], directoryList: [] })
+  api.getMusicScoreContentPartContent.mockResolvedValue(lines)
+  api.getNoteAllContent.mockResolvedValue(lines)
+  wrapper = mount(MusicRead, { global: { stubs: { Navbar: true, ReaderSlides: SlidesStub } } })
+  hooks.load({ id: '7' })
+  await flushPromises()
+  vi.advanceTimersByTime(200)
+  await flushPromises()
+  return wrapper
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  setActivePinia(createPinia())
+  vi.clearAllMocks()
+  carousel.active = 0
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.useRealTimers()
+})
+
+describe('reading position saved on close', () => {
+  it.each([
+    {
+      name: 'a score never read: plain score as note 0, no id, first line of slide 1',
+      readStatus: undefined,
+      lines: plainLines,
+      body: { musicScoreID: 7, note: { noteID: 0, pageIndex: 1, lineIndex: 1, muiscScoreLineID: 11 } },
+    },
+    {
+      name: 'a score with a read state: reopened on its line, the old id sent back',
+      readStatus: { id: 3, note: { noteID: 0, pageIndex: 2, lineIndex: 2, muiscScoreLineID: 14 } },
+      lines: plainLines,
+      body: { id: 3, musicScoreID: 7, note: { noteID: 0, pageIndex: 2, lineIndex: 1, muiscScoreLineID: 13 } },
+    },
+    {
+      name: 'a note: note content lines are named by the plain line behind them',
+      readStatus: { id: 4, note: { noteID: 9, pageIndex: 2, lineIndex: 1, muiscScoreLineID: 13 } },
+      lines: [line(11, 1, 1), line(12, 1, 2), line(903, 2, 1, { musicScoreLineID: 13, musicScoreLineData: { wide: 1000, high: 150 } }), line(14, 2, 2)],
+      body: { id: 4, musicScoreID: 7, note: { noteID: 9, pageIndex: 2, lineIndex: 1, muiscScoreLineID: 13 } },
+    },
+  ])('$name', async ({ readStatus, lines, body }) => {
+    await openReader(readStatus, lines)
+    hooks.unload()
+    expect(api.getMusicBookAndScoreReadState).toHaveBeenCalledTimes(1)
+    expect(api.getMusicBookAndScoreReadState).toHaveBeenCalledWith(body, { keepalive: false })
+  })
+
+  it('closing before any slide exists saves nothing', async () => {
+    api.getMusicScoreDetail.mockReturnValue(new Promise(() => {}))
+    wrapper = mount(MusicRead, { global: { stubs: { Navbar: true, ReaderSlides: SlidesStub } } })
+    hooks.load({ id: '7' })
+    await flushPromises()
+    hooks.unload()
+    expect(api.getMusicBookAndScoreReadState).not.toHaveBeenCalled()
+  })
+})
+
+describe('tap to turn', () => {
+  it('turns by halves and does nothing past the first or the last slide', async () => {
+    const reader = await openReader()
+    const slides = reader.findComponent(SlidesStub)
+    expect(slides.text()).toBe('2')
+
+    slides.vm.$emit('tap', 10, 390)
+    expect(carousel.swipeTo).not.toHaveBeenCalled()
+    slides.vm.$emit('tap', 195, 390)
+    expect(carousel.swipeTo).toHaveBeenLastCalledWith(1)
+
+    carousel.active = 1
+    slides.vm.$emit('change', 1)
+    carousel.swipeTo.mockClear()
+    slides.vm.$emit('tap', 380, 390)
+    expect(carousel.swipeTo).not.toHaveBeenCalled()
+    slides.vm.$emit('tap', 194, 390)
+    expect(carousel.swipeTo).toHaveBeenLastCalledWith(0)
+  })
+})
+
+describe('busy indicator and failures', () => {
+  it('shows "数据加载中..." only for a wait over 300 ms and hides it when the carousel is built', async () => {
+    let answer: (value: MusicScoreDetail) => void = () => {}
+    api.getMusicScoreDetail.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    api.getMusicScoreContent.mockResolvedValue({ bookmarkList: [], directoryList: [] })
+    api.getMusicScoreContentPartContent.mockResolvedValue(plainLines)
+    wrapper = mount(MusicRead, { global: { stubs: { Navbar: true, ReaderSlides: SlidesStub } } })
+    hooks.load({ id: '7' })
+    vi.advanceTimersByTime(299)
+    expect(ui.showLoading).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(ui.showLoading).toHaveBeenCalledWith({ title: '数据加载中...', mask: false })
+    answer(detail())
+    await flushPromises()
+    vi.advanceTimersByTime(200)
+    await flushPromises()
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    { name: 'a refused id (the layer has shown its toast)', fail: (extras: { onRefused: () => void }) => (extras.onRefused(), new Promise(() => {})) },
+    { name: 'no network', fail: () => Promise.reject({ errMsg: '网络连接失败' }) },
+  ])('$name: no indicator left behind, and a retry that loads again', async ({ fail }) => {
+    api.getMusicScoreDetail.mockImplementationOnce((_id: unknown, extras: { onRefused: () => void }) => fail(extras))
+    wrapper = mount(MusicRead, { global: { stubs: { Navbar: true, ReaderSlides: SlidesStub } } })
+    hooks.load({ id: '7' })
+    await flushPromises()
+    vi.advanceTimersByTime(1000)
+    expect(ui.showLoading).not.toHaveBeenCalled()
+    const retry = wrapper.find('.music-read__retry')
+    expect(retry.text()).toBe('加载失败，点击重试')
+
+    api.getMusicScoreDetail.mockResolvedValue(detail())
+    api.getMusicScoreContent.mockResolvedValue({ bookmarkList: [], directoryList: [] })
+    api.getMusicScoreContentPartContent.mockResolvedValue(plainLines)
+    await retry.trigger('click')
+    await flushPromises()
+    vi.advanceTimersByTime(200)
+    await flushPromises()
+    expect(wrapper.find('.music-read__retry').exists()).toBe(false)
+    expect(wrapper.findComponent(SlidesStub).exists()).toBe(true)
+  })
+})
