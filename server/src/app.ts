@@ -9,6 +9,7 @@ import { installHeaders } from './headers'
 import { registerHealthRoutes } from './routes/health'
 import { registerLoginRoutes } from './routes/login'
 import { registerMusicBookAndScoreRoutes } from './routes/musicBookAndScore'
+import { registerNoteRoutes } from './routes/note'
 import { createSmsProvider, maskMobile } from './services/sms'
 import type { SmsProvider } from './services/sms'
 import type { Settings } from './settings'
@@ -80,6 +81,7 @@ export function buildServer(settings: Settings, deps: ServerDeps = {}): FastifyI
   registerHealthRoutes(app)
   registerLoginRoutes(app, ctx)
   registerMusicBookAndScoreRoutes(app, ctx)
+  registerNoteRoutes(app, ctx)
   app.register(async (instance) => registerStatic(instance, settings))
   return app
 }

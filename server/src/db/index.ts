@@ -6,6 +6,7 @@ import type { Migration, MigrationProvider } from 'kysely'
 import type { Database } from './types'
 import * as accounts from './migrations/0001-accounts'
 import * as musicBooksAndScores from './migrations/0002-music-books-and-scores'
+import * as notes from './migrations/0003-notes'
 
 export type Db = Kysely<Database>
 
@@ -13,6 +14,7 @@ export type Db = Kysely<Database>
 const migrations: Record<string, Migration> = {
   '0001-accounts': accounts,
   '0002-music-books-and-scores': musicBooksAndScores,
+  '0003-notes': notes,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -181,6 +181,33 @@ export interface MusicScoreReadStatesTable {
   updatedAt: number
 }
 
+export interface NotesTable {
+  id: Generated<number>
+  userId: number
+  musicScoreId: number
+  title: string
+  /** 2: a member's own note. */
+  ownerType: Generated<number>
+  /** 1 once the user deleted it. */
+  disabled: Generated<number>
+  createdAt: number
+  updatedAt: number
+}
+
+export interface NoteContentsTable {
+  id: Generated<number>
+  noteId: number
+  /** The plain line the saved image stands in for. */
+  musicScoreLineId: number
+  /** "Uploads/notes/<generated name>", relative to the server root. */
+  imagePath: string
+  /** Pixel size read from the stored file's header. */
+  wide: number
+  high: number
+  createdAt: number
+  updatedAt: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -199,6 +226,8 @@ export interface Database {
   musicScoreDirectories: MusicScoreDirectoriesTable
   musicScoreBookmarks: MusicScoreBookmarksTable
   musicScoreReadStates: MusicScoreReadStatesTable
+  notes: NotesTable
+  noteContents: NoteContentsTable
 }
 
 export type User = Selectable<UsersTable>

@@ -140,7 +140,7 @@ const readStateBody = body({
 const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
 /** Origin the caller reached us at, so line addresses work on the phone that asked (LAN address, dev proxy). */
-function requestOrigin(request: FastifyRequest): string {
+export function requestOrigin(request: FastifyRequest): string {
   const host = request.host
   if (!HOST.test(host)) throw badRequest(TEXTS.badHost)
   return `${request.protocol}://${host}`
@@ -630,8 +630,20 @@ export function registerMusicBookAndScoreRoutes(app: FastifyInstance, ctx: Route
     const input = parseInput(readStateBody, request.body)
     const scoreId = input.musicScoreID
     if (!(await scoreExists(db, scoreId))) throw notFound(TEXTS.scoreNotFound)
-    // Notes do not exist yet, so only the plain score can be the one being read.
-    if (input.note.noteID !== 0) throw notFound(TEXTS.noteNotFound)
+    const noteId = input.note.noteID
+    // A note being read must be one of the user's own on this score, not deleted.
+    if (noteId !== 0) {
+      const note = await db
+        .selectFrom('notes')
+        .select('id')
+        .where('id', '=', noteId)
+        .where('userId', '=', userId)
+        .where('musicScoreId', '=', scoreId)
+        .where('disabled', '=', 0)
+        .executeTakeFirst()
+      if (!note) throw notFound(TEXTS.noteNotFound)
+    }
+    // Inside a note too, the line is named by the plain line of the score (a saved line's `musicScoreLineID`).
     const line = await db
       .selectFrom('musicScoreLines')
       .select(['id', 'pageIndex', 'lineIndex'])
@@ -640,7 +652,7 @@ export function registerMusicBookAndScoreRoutes(app: FastifyInstance, ctx: Route
       .executeTakeFirst()
     if (!line) throw notFound(TEXTS.lineNotFound)
     // Page and line number are the line's own, whatever the body says.
-    const position = { noteId: 0, pageIndex: line.pageIndex, musicScoreLineId: line.id, lineIndex: line.lineIndex, updatedAt: now() }
+    const position = { noteId, pageIndex: line.pageIndex, musicScoreLineId: line.id, lineIndex: line.lineIndex, updatedAt: now() }
     if (input.id != null) {
       const result = await db
         .updateTable('musicScoreReadStates')

@@ -1,0 +1,428 @@
+import multipart from '@fastify/multipart'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { z } from 'zod'
+import type { MusicScoreLine } from '../../../wire/musicBookAndScore'
+import type { Note, NoteContentLine } from '../../../wire/note'
+import type { RouteContext } from '../context'
+import type { Db } from '../db'
+import { ApiError, badRequest, notFound, ok, parseInput } from '../envelope'
+import { readImageInfo, removeUpload, storeUpload } from '../services/files'
+import type { ImageInfo } from '../services/files'
+import { requestOrigin } from './musicBookAndScore'
+
+export const TEXTS = {
+  noteNotFound: '笔记不存在',
+  scoreNotFound: '乐谱不存在',
+  lineNotFound: '乐谱行不存在',
+  titleMissing: '笔记名称不能为空',
+  titleTooLong: '笔记名称不能超过50个字',
+  titleBadCharacters: '笔记名称不能包含换行等控制字符',
+  ownerType: '笔记类型不正确',
+  notForm: '请以表单方式上传图片',
+  fileMissing: '请选择要上传的图片',
+  oneFile: '每次只能上传一张图片',
+  dtoMissing: '缺少上传信息',
+  dtoBad: '上传信息格式不正确',
+  oneUpdate: '每次只能保存一行',
+  noteMismatch: '上传信息中的笔记与地址不一致',
+  notImage: '只能上传 PNG 或 JPEG 图片',
+  tooLarge: '图片不能超过 10 MB',
+  tooManyPixels: '图片尺寸过大，最大 4096 × 4096 像素',
+  formTooLarge: '上传内容过多',
+  formBroken: '上传数据不完整，请重试',
+} as const
+
+export const TITLE_MAX = 50
+export const MAX_IMAGE_BYTES = 10 * 1024 * 1024
+export const MAX_IMAGE_SIDE = 4096
+/** A second add with the same title on the same score within this time is the same tap again. */
+export const REPEAT_ADD_MS = 10_000
+
+const OWNER_MEMBER = 2
+const NOTES_FOLDER = 'notes'
+
+// The form is one small JSON field and one image; anything bigger is refused while it streams.
+const FORM_LIMITS = {
+  fieldNameSize: 100,
+  fieldSize: 4096,
+  fields: 4,
+  fileSize: MAX_IMAGE_BYTES,
+  files: 1,
+  parts: 6,
+  headerPairs: 20,
+}
+
+// ---------------------------------------------------------------- input schemas
+
+const missingOr = (label: string) => (issue: { input: unknown }) =>
+  issue.input === undefined || issue.input === null ? `${label}不能为空` : `${label}格式不正确`
+
+const idText = (label: string) =>
+  z.string({ error: missingOr(label) }).regex(/^\d{1,15}$/, `${label}格式不正确`).transform(Number)
+
+// Ids in bodies may come as numbers or as decimal text.
+const digits = (value: unknown) => (typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : value)
+const bodyNumber = (label: string, min: number) =>
+  z.preprocess(
+    digits,
+    z
+      .number({ error: missingOr(label) })
+      .int(`${label}格式不正确`)
+      .min(min, `${label}格式不正确`)
+      .max(Number.MAX_SAFE_INTEGER, `${label}格式不正确`),
+  )
+const bodyId = (label: string) => bodyNumber(label, 1)
+const body = <T extends z.ZodRawShape>(shape: T) => z.object(shape, { error: '请求数据格式错误' })
+const noFields = body({}).optional()
+const noQuery = z.object({}, { error: '请求参数格式错误' })
+
+const title = z
+  .string({ error: missingOr('笔记名称') })
+  .trim()
+  .min(1, TEXTS.titleMissing)
+  // Counted in characters as the user sees them, not in UTF-16 units.
+  .refine((text) => [...text].length <= TITLE_MAX, TEXTS.titleTooLong)
+  .refine((text) => !/\p{Cc}/u.test(text), TEXTS.titleBadCharacters)
+
+const listQuery = z.object({ musicScoreID: idText('乐谱编号') }, { error: '请求参数格式错误' })
+const addBody = body({
+  musicScoreID: bodyId('乐谱编号'),
+  title,
+  ownerType: z.preprocess(digits, z.literal(OWNER_MEMBER, { error: TEXTS.ownerType })).optional(),
+})
+// The whole record comes back; only `id` and `title` are read, the rest is dropped unread.
+const updateBody = body({ id: bodyId('笔记编号'), title })
+const notePath = z.object({ id: idText('笔记编号') })
+const contentPath = z.object({ noteID: idText('笔记编号') })
+
+const saveDto = z.object(
+  {
+    Updates: z
+      .array(
+        z.object(
+          {
+            noteID: bodyId('笔记编号'),
+            musicScoreLineID: bodyId('乐谱行编号'),
+            // The line's own page is used; the sent one is checked for shape only.
+            pageIndex: bodyNumber('页码', 0).optional(),
+            // Ignored: the note and the line name the record.
+            image: z.unknown().optional(),
+          },
+          { error: TEXTS.dtoBad },
+        ),
+        { error: TEXTS.dtoBad },
+      )
+      .length(1, TEXTS.oneUpdate),
+  },
+  { error: TEXTS.dtoBad },
+)
+
+// ---------------------------------------------------------------- helpers
+
+interface NoteRow {
+  id: number
+  musicScoreId: number
+  title: string
+  ownerType: number
+}
+
+/** The user's note, when it exists and was not deleted; another user's note reads as missing. */
+async function activeNote(db: Db, userId: number, noteId: number): Promise<NoteRow> {
+  const note = await db
+    .selectFrom('notes')
+    .select(['id', 'musicScoreId', 'title', 'ownerType'])
+    .where('id', '=', noteId)
+    .where('userId', '=', userId)
+    .where('disabled', '=', 0)
+    .executeTakeFirst()
+  if (!note) throw notFound(TEXTS.noteNotFound)
+  return note
+}
+
+async function scoreExists(db: Db, id: number): Promise<boolean> {
+  return (await db.selectFrom('musicScores').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+}
+
+const noteRecord = (row: NoteRow): Note => ({
+  id: row.id,
+  title: row.title,
+  musicScoreID: row.musicScoreId,
+  ownerType: row.ownerType,
+  disabled: false,
+})
+
+interface UploadForm {
+  dtoValues: unknown[]
+  dtoTruncated: boolean
+  files: { fieldname: string; bytes: Buffer }[]
+}
+
+/** Turns a refusal of the multipart parser into the envelope's text. */
+function formError(error: unknown): unknown {
+  if (error instanceof ApiError) return error
+  const { code, statusCode } = error as { code?: unknown; statusCode?: unknown }
+  switch (code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return new ApiError(413, TEXTS.tooLarge)
+    case 'FST_FILES_LIMIT':
+      return badRequest(TEXTS.oneFile)
+    case 'FST_FIELDS_LIMIT':
+    case 'FST_PARTS_LIMIT':
+      return badRequest(TEXTS.formTooLarge)
+    case 'FST_PROTO_VIOLATION':
+    case 'FST_INVALID_JSON_FIELD_ERROR':
+      return badRequest(TEXTS.dtoBad)
+  }
+  if (typeof statusCode === 'number' && statusCode >= 500) return error
+  // The stream parser's own complaints (cut-off body, broken part headers) carry no code.
+  return badRequest(TEXTS.formBroken)
+}
+
+/**
+ * Reads the whole form before judging it: every part is consumed, so a refusal never leaves the
+ * request half-read. The one image is held in memory (at most MAX_IMAGE_BYTES).
+ */
+async function readForm(request: FastifyRequest): Promise<UploadForm> {
+  const form: UploadForm = { dtoValues: [], dtoTruncated: false, files: [] }
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        form.files.push({ fieldname: part.fieldname, bytes: await part.toBuffer() })
+      } else if (part.fieldname === 'saveDtoJson') {
+        form.dtoValues.push(part.value)
+        if (part.valueTruncated) form.dtoTruncated = true
+      }
+    }
+  } catch (error) {
+    throw formError(error)
+  }
+  return form
+}
+
+interface CheckedUpload {
+  musicScoreLineId: number
+  bytes: Buffer
+  image: ImageInfo
+}
+
+function checkForm(form: UploadForm, noteId: number): CheckedUpload {
+  if (form.dtoValues.length === 0) throw badRequest(TEXTS.dtoMissing)
+  if (form.dtoValues.length > 1 || form.dtoTruncated) throw badRequest(TEXTS.dtoBad)
+  const [value] = form.dtoValues
+  let parsed: unknown = value
+  // A part sent as application/json arrives parsed already; the app sends plain text.
+  if (typeof value === 'string') {
+    try {
+      parsed = JSON.parse(value)
+    } catch {
+      throw badRequest(TEXTS.dtoBad)
+    }
+  }
+  const dto = parseInput(saveDto, parsed)
+  const [update] = dto.Updates
+  if (!update) throw badRequest(TEXTS.oneUpdate)
+  if (update.noteID !== noteId) throw badRequest(TEXTS.noteMismatch)
+
+  const file = form.files.find((entry) => entry.fieldname === 'file')
+  if (!file || form.files.length !== 1) throw badRequest(form.files.length > 1 ? TEXTS.oneFile : TEXTS.fileMissing)
+  const image = readImageInfo(file.bytes)
+  if (!image || image.width < 1 || image.height < 1) throw badRequest(TEXTS.notImage)
+  if (image.width > MAX_IMAGE_SIDE || image.height > MAX_IMAGE_SIDE) throw badRequest(TEXTS.tooManyPixels)
+  return { musicScoreLineId: update.musicScoreLineID, bytes: file.bytes, image }
+}
+
+const isoDate = (ms: number) => new Date(ms).toISOString()
+
+// ---------------------------------------------------------------- routes
+
+export function registerNoteRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { db, now, auth, settings } = ctx
+
+  // Only this family takes multipart forms; everywhere else such a body stays unparsed and refused.
+  app.register(async (scope) => {
+    await scope.register(multipart, { limits: FORM_LIMITS })
+
+    scope.get('/api/app/Note', async (request) => {
+      const { userId } = await auth(request)
+      const { musicScoreID } = parseInput(listQuery, request.query)
+      if (!(await scoreExists(db, musicScoreID))) throw notFound(TEXTS.scoreNotFound)
+      const rows = await db
+        .selectFrom('notes')
+        .select(['id', 'musicScoreId', 'title', 'ownerType'])
+        .where('userId', '=', userId)
+        .where('musicScoreId', '=', musicScoreID)
+        .where('disabled', '=', 0)
+        .orderBy('id')
+        .execute()
+      return ok(rows.map(noteRecord))
+    })
+
+    // A repeated add (a double tap, a retried save) within REPEAT_ADD_MS answers the note it made.
+    scope.post('/api/Note/Add', async (request) => {
+      const { userId } = await auth(request)
+      const input = parseInput(addBody, request.body)
+      const id = await db.transaction().execute(async (trx) => {
+        const score = await trx.selectFrom('musicScores').select('id').where('id', '=', input.musicScoreID).executeTakeFirst()
+        if (!score) throw notFound(TEXTS.scoreNotFound)
+        const time = now()
+        const repeated = await trx
+          .selectFrom('notes')
+          .select('id')
+          .where('userId', '=', userId)
+          .where('musicScoreId', '=', score.id)
+          .where('title', '=', input.title)
+          .where('disabled', '=', 0)
+          .where('createdAt', '>', time - REPEAT_ADD_MS)
+          .orderBy('id', 'desc')
+          .executeTakeFirst()
+        if (repeated) return repeated.id
+        const row = await trx
+          .insertInto('notes')
+          .values({ userId, musicScoreId: score.id, title: input.title, ownerType: OWNER_MEMBER, createdAt: time, updatedAt: time })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        return row.id
+      })
+      return ok(id)
+    })
+
+    scope.put('/api/Note/Update', async (request) => {
+      const { userId } = await auth(request)
+      const input = parseInput(updateBody, request.body)
+      const result = await db
+        .updateTable('notes')
+        .set({ title: input.title, updatedAt: now() })
+        .where('id', '=', input.id)
+        .where('userId', '=', userId)
+        .where('disabled', '=', 0)
+        .executeTakeFirst()
+      if (Number(result.numUpdatedRows) === 0) throw notFound(TEXTS.noteNotFound)
+      return ok(null)
+    })
+
+    // Deleting for the user: the note is disabled and no longer listed or served. Deleting it
+    // again succeeds (a second tap); a read position inside it falls back to the plain score.
+    scope.put('/api/Note/:id', async (request) => {
+      const { userId } = await auth(request)
+      const { id } = parseInput(notePath, request.params)
+      parseInput(noFields, request.body)
+      await db.transaction().execute(async (trx) => {
+        const result = await trx
+          .updateTable('notes')
+          .set({ disabled: 1, updatedAt: now() })
+          .where('id', '=', id)
+          .where('userId', '=', userId)
+          .executeTakeFirst()
+        if (Number(result.numUpdatedRows) === 0) throw notFound(TEXTS.noteNotFound)
+        await trx.updateTable('musicScoreReadStates').set({ noteId: 0 }).where('userId', '=', userId).where('noteId', '=', id).execute()
+      })
+      return ok(null)
+    })
+
+    scope.get('/api/app/Note/:noteID/AllContent', async (request) => {
+      const { userId } = await auth(request)
+      const { noteID } = parseInput(contentPath, request.params)
+      parseInput(noQuery, request.query)
+      const origin = requestOrigin(request)
+      const note = await activeNote(db, userId, noteID)
+      const lines = await db
+        .selectFrom('musicScoreLines')
+        .select(['id', 'musicScoreId', 'pageIndex', 'lineIndex', 'imagePath', 'wide', 'high'])
+        .where('musicScoreId', '=', note.musicScoreId)
+        .orderBy('orderNumber')
+        .execute()
+      const saved = await db
+        .selectFrom('noteContents')
+        .select(['id', 'musicScoreLineId', 'imagePath', 'wide', 'high', 'updatedAt'])
+        .where('noteId', '=', note.id)
+        .execute()
+      const byLine = new Map(saved.map((row) => [row.musicScoreLineId, row]))
+      const content = lines.map((line): MusicScoreLine | NoteContentLine => {
+        const own = byLine.get(line.id)
+        if (!own) {
+          return {
+            id: line.id,
+            musicScoreID: line.musicScoreId,
+            pageIndex: line.pageIndex,
+            lineIndex: line.lineIndex,
+            imagePath: `${origin}/${line.imagePath}`,
+            wide: line.wide,
+            high: line.high,
+            modifiedDate: '',
+          }
+        }
+        return {
+          id: own.id,
+          noteID: note.id,
+          musicScoreID: line.musicScoreId,
+          musicScoreLineID: line.id,
+          pageIndex: line.pageIndex,
+          lineIndex: line.lineIndex,
+          imagePath: own.imagePath,
+          wide: own.wide,
+          high: own.high,
+          musicScoreLineData: { wide: own.wide, high: own.high },
+          modifiedDate: isoDate(own.updatedAt),
+          image: own.imagePath,
+        }
+      })
+      return ok(content)
+    })
+
+    // One edited line image into one of the user's notes. The file is stored under a generated
+    // name before its row is written, and an earlier image of that line is removed only after the
+    // new row is committed: a failure at any point leaves the previous state whole.
+    scope.post('/api/app/Note/:noteID/Content', async (request) => {
+      const { userId } = await auth(request)
+      const { noteID } = parseInput(contentPath, request.params)
+      parseInput(noQuery, request.query)
+      if (!request.isMultipart()) throw badRequest(TEXTS.notForm)
+      const note = await activeNote(db, userId, noteID)
+      const upload = checkForm(await readForm(request), note.id)
+      const line = await db
+        .selectFrom('musicScoreLines')
+        .select('id')
+        .where('id', '=', upload.musicScoreLineId)
+        .where('musicScoreId', '=', note.musicScoreId)
+        .executeTakeFirst()
+      if (!line) throw notFound(TEXTS.lineNotFound)
+
+      const path = await storeUpload(settings.dataDir, NOTES_FOLDER, upload.bytes, upload.image.kind)
+      let replaced: string | undefined
+      try {
+        replaced = await db.transaction().execute(async (trx) => {
+          // The note may have been deleted while the file was arriving.
+          const still = await trx
+            .selectFrom('notes')
+            .select('id')
+            .where('id', '=', note.id)
+            .where('userId', '=', userId)
+            .where('disabled', '=', 0)
+            .executeTakeFirst()
+          if (!still) throw notFound(TEXTS.noteNotFound)
+          const earlier = await trx
+            .selectFrom('noteContents')
+            .select('imagePath')
+            .where('noteId', '=', note.id)
+            .where('musicScoreLineId', '=', line.id)
+            .executeTakeFirst()
+          const time = now()
+          const image = { imagePath: path, wide: upload.image.width, high: upload.image.height, updatedAt: time }
+          await trx
+            .insertInto('noteContents')
+            .values({ noteId: note.id, musicScoreLineId: line.id, createdAt: time, ...image })
+            .onConflict((oc) => oc.columns(['noteId', 'musicScoreLineId']).doUpdateSet(image))
+            .execute()
+          return earlier?.imagePath
+        })
+      } catch (error) {
+        await removeUpload(settings.dataDir, path)
+        throw error
+      }
+      if (replaced && replaced !== path) {
+        await removeUpload(settings.dataDir, replaced).catch((error: unknown) => request.log.warn({ err: error }, 'old note image not removed'))
+      }
+      return ok(path)
+    })
+  })
+}

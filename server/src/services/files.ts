@@ -1,0 +1,103 @@
+import { randomBytes } from 'node:crypto'
+import { mkdir, open, rename, rm } from 'node:fs/promises'
+import { join } from 'node:path'
+import { uploadsDir } from '../static'
+
+export type ImageKind = 'png' | 'jpeg'
+
+export interface ImageInfo {
+  kind: ImageKind
+  width: number
+  height: number
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+const PNG_END = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82])
+
+function pngInfo(bytes: Buffer): ImageInfo | undefined {
+  if (bytes.length < 24 + PNG_END.length || !bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return undefined
+  // The first chunk must be a 13-byte IHDR; a cut-off file lacks the closing IEND.
+  if (bytes.readUInt32BE(8) !== 13 || bytes.toString('latin1', 12, 16) !== 'IHDR') return undefined
+  if (!bytes.subarray(bytes.length - PNG_END.length).equals(PNG_END)) return undefined
+  return { kind: 'png', width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) }
+}
+
+// Start-of-frame markers C0..CF, except DHT (C4), JPG (C8) and DAC (CC), which share the range.
+const isStartOfFrame = (marker: number) => marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc
+
+function jpegInfo(bytes: Buffer): ImageInfo | undefined {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return undefined
+  if (bytes[bytes.length - 2] !== 0xff || bytes[bytes.length - 1] !== 0xd9) return undefined
+  let at = 2
+  while (at + 4 <= bytes.length) {
+    if (bytes[at] !== 0xff) return undefined
+    const marker = bytes[at + 1] ?? 0
+    if (marker === 0xff) {
+      at += 1 // fill byte
+      continue
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2 // markers without a length
+      continue
+    }
+    // The picture data or the end before any frame header: not an image we can size.
+    if (marker === 0xda || marker === 0xd9 || marker === 0xd8) return undefined
+    const length = bytes.readUInt16BE(at + 2)
+    if (length < 2 || at + 2 + length > bytes.length) return undefined
+    if (isStartOfFrame(marker)) {
+      if (length < 7) return undefined
+      return { kind: 'jpeg', height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) }
+    }
+    at += 2 + length
+  }
+  return undefined
+}
+
+/** Kind and pixel size of a PNG or JPEG, read from its own bytes (never from a name or a declared type). */
+export function readImageInfo(bytes: Buffer): ImageInfo | undefined {
+  return pngInfo(bytes) ?? jpegInfo(bytes)
+}
+
+const EXTENSION: Record<ImageKind, string> = { png: 'png', jpeg: 'jpg' }
+
+// Only names this module made can be removed through it.
+const STORED_NAME = /^Uploads\/[a-z]+\/[0-9a-f]{32}\.(png|jpg)$/
+
+/** Half-written files live here, outside the served folder, until they are complete. */
+function partialsDir(dataDir: string): string {
+  return join(dataDir, 'upload-parts')
+}
+
+/**
+ * Writes the bytes under Uploads/<folder>/ with a generated name and returns the path relative
+ * to the server root ("Uploads/<folder>/<name>"). The file is flushed and then renamed into place,
+ * so the served folder never holds a partial file.
+ */
+export async function storeUpload(dataDir: string, folder: string, bytes: Buffer, kind: ImageKind): Promise<string> {
+  if (!/^[a-z]+$/.test(folder)) throw new Error(`bad upload folder ${folder}`)
+  const name = `${randomBytes(16).toString('hex')}.${EXTENSION[kind]}`
+  const target = join(uploadsDir(dataDir), folder)
+  const partial = join(partialsDir(dataDir), name)
+  await mkdir(target, { recursive: true })
+  await mkdir(partialsDir(dataDir), { recursive: true })
+  try {
+    const handle = await open(partial, 'wx', 0o644)
+    try {
+      await handle.writeFile(bytes)
+      await handle.datasync()
+    } finally {
+      await handle.close()
+    }
+    await rename(partial, join(target, name))
+  } catch (error) {
+    await rm(partial, { force: true })
+    throw error
+  }
+  return `Uploads/${folder}/${name}`
+}
+
+/** Removes a file stored by storeUpload; one already gone is fine. */
+export async function removeUpload(dataDir: string, relativePath: string): Promise<void> {
+  if (!STORED_NAME.test(relativePath)) throw new Error('not a stored upload path')
+  await rm(join(dataDir, relativePath), { force: true })
+}
