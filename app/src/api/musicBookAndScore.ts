@@ -27,6 +27,7 @@ export type {
   MusicInstrumentTag,
   MusicScoreContent,
   MusicScoreDetail,
+  MusicScoreInfo,
   MusicScoreLine,
   MusicScorePageQuery,
   MusicScoreRecord,

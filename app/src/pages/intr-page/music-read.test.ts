@@ -34,6 +34,8 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api/musicBookAndScore', () => api)
 vi.mock('@/api/note', async (original) => ({ ...(await original<typeof import('@/api/note')>()), getNoteAllContent: api.getNoteAllContent }))
 
+import { lockOrientation } from '@/platform/system'
+import { usePagesStore } from '@/store/module/pages'
 import MusicRead from './music-read.vue'
 
 // The carousel stands in as a stub that reports init and lets the test drive taps and slide changes.
@@ -185,4 +187,11 @@ describe('busy indicator and failures', () => {
     expect(wrapper.find('.music-read__retry').exists()).toBe(false)
     expect(wrapper.findComponent(SlidesStub).exists()).toBe(true)
   })
+})
+
+it('back holds portrait, asks the page below to reload and lets the reader close', async () => {
+  await openReader()
+  expect(hooks.backPress()).toBe(false)
+  expect(lockOrientation).toHaveBeenCalledWith('portrait-primary')
+  expect(usePagesStore().isRefresh).toBe(true)
 })
