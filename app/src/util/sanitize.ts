@@ -1,0 +1,20 @@
+import DOMPurify from 'dompurify'
+
+// Only simple text elements and no attributes at all: no styles, links, pictures, frames or
+// handlers reach the page. Rich text comes from the server's editors and may carry anything.
+const allowedTags = ['p', 'br', 'strong', 'b', 'em', 'i', 'u', 'span', 'ul', 'ol', 'li', 'h3', 'h4', 'blockquote', 'sub', 'sup']
+
+/** Rich text made safe for `v-html`; call it right before binding, never store its output. */
+export function sanitizeHtml(html: string | null | undefined): string {
+  if (!html) return ''
+  return DOMPurify.sanitize(String(html), {
+    ALLOWED_TAGS: allowedTags,
+    ALLOWED_ATTR: [],
+    ALLOW_ARIA_ATTR: false,
+    ALLOW_DATA_ATTR: false,
+    // the text of a removed link or block stays; scripts, styles and frames go with their content
+    KEEP_CONTENT: true,
+    FORBID_CONTENTS: ['script', 'style', 'template', 'noscript', 'iframe', 'object', 'embed', 'svg', 'math', 'title', 'textarea', 'xmp', 'noembed', 'noframes', 'select'],
+    RETURN_TRUSTED_TYPE: false,
+  })
+}
