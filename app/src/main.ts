@@ -5,9 +5,10 @@ import App from './App.vue'
 // After App: the component styles that App pulls in repeat Vant's icon-font rule, and the last rule wins.
 import '@/styles/vant-icon.css'
 import { pinia } from '@/store'
-import { onAppShow } from '@/platform/system'
+import { applyDeviceLayout, onAppShow } from '@/platform/system'
 import { launchApp, onForeground } from '@/util/app-lib'
 
+applyDeviceLayout()
 const app = createApp(App)
 app.use(pinia)
 app.mount('#app')

@@ -28,7 +28,7 @@ export interface NetworkStatus {
 
 export type Orientation = 'portrait-primary' | 'landscape-primary'
 
-/** Same bound as the body's max-width in the theme. */
+/** Same bound as the column's max-width in the theme; tablets use the whole window. */
 export const appMaxWidth = 500
 
 type Unsubscribe = () => void
@@ -83,16 +83,32 @@ function describeDevice(ua: string, touchPoints: number): { platform: SystemInfo
   return { platform: 'web', model: 'PC', system, ipad: false }
 }
 
+function isPad(win: Window): boolean {
+  const touchPoints = win.navigator.maxTouchPoints ?? 0
+  const shortSide = Math.min(win.innerWidth, win.innerHeight)
+  return describeDevice(win.navigator.userAgent ?? '', touchPoints).ipad || (touchPoints > 0 && shortSide >= 600)
+}
+
 function windowSize(win: Window): WindowSize {
-  return { windowWidth: Math.min(win.innerWidth, appMaxWidth), windowHeight: win.innerHeight }
+  const width = win.document.documentElement.classList.contains(padClass) ? win.innerWidth : Math.min(win.innerWidth, appMaxWidth)
+  return { windowWidth: width, windowHeight: win.innerHeight }
+}
+
+const padClass = 'klv-pad'
+
+/**
+ * Phones and desktops get the phone-width column; a tablet's pages (the score reader above all)
+ * use its whole screen. Called once at start-up, before anything measures the window.
+ */
+export function applyDeviceLayout(win: Window = window): void {
+  win.document.documentElement.classList.toggle(padClass, isPad(win))
 }
 
 export function getSystemInfo(win: Window = window): SystemInfo {
   const nav = win.navigator
   const touchPoints = nav.maxTouchPoints ?? 0
   const device = describeDevice(nav.userAgent ?? '', touchPoints)
-  const shortSide = Math.min(win.innerWidth, win.innerHeight)
-  const pad = device.ipad || (touchPoints > 0 && shortSide >= 600)
+  const pad = isPad(win)
   return {
     statusBarHeight: measureStatusBar(win.document),
     ...windowSize(win),
