@@ -32,7 +32,7 @@ export function roleLine(
 ): string {
   return (list ?? [])
     .map(({ characterName, cRoleName }) => (cRoleName && !(hideOther && cRoleName === '其他') ? `${characterName} ${cRoleName}` : characterName))
-    .join('  ')
+    .join(' · ')
 }
 
 /** An item of a recommendation row: the recommended resource after its picture became an address. */
