@@ -7,6 +7,7 @@ import type { Database } from './types'
 import * as accounts from './migrations/0001-accounts'
 import * as musicBooksAndScores from './migrations/0002-music-books-and-scores'
 import * as notes from './migrations/0003-notes'
+import * as albumsAndRecommendations from './migrations/0004-albums-and-recommendations'
 
 export type Db = Kysely<Database>
 
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   '0001-accounts': accounts,
   '0002-music-books-and-scores': musicBooksAndScores,
   '0003-notes': notes,
+  '0004-albums-and-recommendations': albumsAndRecommendations,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

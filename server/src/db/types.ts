@@ -51,9 +51,13 @@ export interface LoginFailuresTable {
 export interface CharactersTable {
   id: Generated<number>
   name: string
+  /** The name in another script (English). */
   subTitle: Generated<string>
   imagePath: Generated<string>
+  /** Plain text, lines separated by CR LF. */
   introduction: Generated<string>
+  /** 0: not recommended; otherwise the place among the recommended people. */
+  recommendOrder: Generated<number>
 }
 
 export interface CRolesTable {
@@ -69,6 +73,8 @@ export interface MusicInstrumentsTable {
   color: Generated<string>
   bgColor: Generated<string>
   orderNumber: Generated<number>
+  /** English name, shown on category tiles. */
+  subTitle: Generated<string>
 }
 
 export interface MusicBooksTable {
@@ -208,6 +214,173 @@ export interface NoteContentsTable {
   updatedAt: number
 }
 
+export interface AlbumsTable {
+  id: Generated<number>
+  title: string
+  subTitle: Generated<string>
+  /** Square cover, relative to the server root. */
+  imagePath: Generated<string>
+  /** Rich text. */
+  introduction: Generated<string>
+  priceFen: Generated<number>
+  formerPriceFen: Generated<number>
+  goodsId: Generated<number>
+  orderNumber: Generated<number>
+  createdAt: number
+}
+
+export interface TracksTable {
+  id: Generated<number>
+  albumId: number
+  title: string
+  subTitle: Generated<string>
+  imagePath: Generated<string>
+  /** 0 audio, 1 video. */
+  audioVideoType: Generated<number>
+  /** Id of the file at the media service; empty until it is there. */
+  audioVideoId: Generated<string>
+  durationSeconds: Generated<number>
+  priceFen: Generated<number>
+  formerPriceFen: Generated<number>
+  goodsId: Generated<number>
+  orderNumber: Generated<number>
+  createdAt: number
+}
+
+export interface AlbumCharactersTable extends CharacterLink {
+  albumId: number
+}
+
+export interface TrackCharactersTable extends CharacterLink {
+  trackId: number
+}
+
+export interface AlbumInstrumentsTable {
+  id: Generated<number>
+  albumId: number
+  musicInstrumentId: number
+  orderNumber: Generated<number>
+}
+
+export interface TrackInstrumentsTable {
+  id: Generated<number>
+  trackId: number
+  musicInstrumentId: number
+  orderNumber: Generated<number>
+}
+
+export type LabelKind = 'genre' | 'period'
+
+export interface LabelsTable {
+  id: Generated<number>
+  kind: LabelKind
+  name: string
+}
+
+export interface AlbumLabelsTable {
+  id: Generated<number>
+  albumId: number
+  labelId: number
+  orderNumber: Generated<number>
+}
+
+/** What a kit holds; the names are the ones the kit page query sends. */
+export type KitContent = 'MusicBook' | 'Album'
+
+export interface KitsTable {
+  id: Generated<number>
+  contentType: KitContent
+  title: string
+  subTitle: Generated<string>
+  imagePath: Generated<string>
+  introduction: Generated<string>
+  priceFen: Generated<number>
+  formerPriceFen: Generated<number>
+  goodsId: Generated<number>
+  isRecommend: Generated<number>
+  orderNumber: Generated<number>
+  createdAt: number
+}
+
+export interface KitMusicBooksTable {
+  id: Generated<number>
+  kitId: number
+  musicBookId: number
+  orderNumber: Generated<number>
+}
+
+export interface KitAlbumsTable {
+  id: Generated<number>
+  kitId: number
+  albumId: number
+  orderNumber: Generated<number>
+}
+
+interface ListColumns {
+  id: Generated<number>
+  /** null: the publisher's own list. */
+  userId: number | null
+  title: string
+  /** Plain text. */
+  introduction: Generated<string>
+  imagePath: Generated<string>
+  /** 0 owner only, 1 public. */
+  isOpen: Generated<number>
+  /** 0: not among the monthly recommendations; otherwise the place there. */
+  recommendOrder: Generated<number>
+  createdAt: number
+  updatedAt: number
+}
+
+export type MusicListsTable = ListColumns
+export type MusicScoreListsTable = ListColumns
+
+export interface MusicListTracksTable {
+  id: Generated<number>
+  musicListId: number
+  trackId: number
+  orderNumber: Generated<number>
+  createdAt: number
+}
+
+export interface MusicScoreListScoresTable {
+  id: Generated<number>
+  musicScoreListId: number
+  musicScoreId: number
+  orderNumber: Generated<number>
+  createdAt: number
+}
+
+export interface AdsTable {
+  id: Generated<number>
+  /** The slot the app asks for, e.g. "Banner". */
+  type: string
+  title: Generated<string>
+  imagePath: string
+  /** Resource type of the target (spelled so on the wire). */
+  resorceType: number
+  resorceId: number
+  orderNumber: Generated<number>
+}
+
+export interface RecommendationsTable {
+  id: Generated<number>
+  /** 1 book, 2 score, 3 album. */
+  resourceType: number
+  resourceId: number
+  orderNumber: Generated<number>
+}
+
+export interface CategoriesTable {
+  id: Generated<number>
+  /** 1 the books tab, 2 the albums tab. */
+  type: number
+  musicInstrumentId: number
+  /** Tile background, relative to the server root. */
+  imagePath: Generated<string>
+  orderNumber: Generated<number>
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -228,6 +401,24 @@ export interface Database {
   musicScoreReadStates: MusicScoreReadStatesTable
   notes: NotesTable
   noteContents: NoteContentsTable
+  albums: AlbumsTable
+  tracks: TracksTable
+  albumCharacters: AlbumCharactersTable
+  trackCharacters: TrackCharactersTable
+  albumInstruments: AlbumInstrumentsTable
+  trackInstruments: TrackInstrumentsTable
+  labels: LabelsTable
+  albumLabels: AlbumLabelsTable
+  kits: KitsTable
+  kitMusicBooks: KitMusicBooksTable
+  kitAlbums: KitAlbumsTable
+  musicLists: MusicListsTable
+  musicListTracks: MusicListTracksTable
+  musicScoreLists: MusicScoreListsTable
+  musicScoreListScores: MusicScoreListScoresTable
+  ads: AdsTable
+  recommendations: RecommendationsTable
+  categories: CategoriesTable
 }
 
 export type User = Selectable<UsersTable>
