@@ -7,9 +7,9 @@ import { BASEURL } from '@/config/settings'
 import * as album from './album'
 import * as character from './character'
 import * as home from './home'
-import type { AlbumRecord, TrackRecord } from './album'
 import {
   absolutePath,
+  type AlbumShape,
   convertAlbum,
   convertFeedRow,
   convertHomeAlbum,
@@ -35,8 +35,8 @@ describe('requests', () => {
     ['getMusicScoreHomeRecommend(6)', () => home.getMusicScoreHomeRecommend(6), { url: '/api/app/MusicScore/HomeRecommend?count=6' }],
     ['getAppRecommendListPage', () => home.getAppRecommendListPage(), { url: '/api/app/Album/GetAppRecommendListPage' }],
     ['getCharacterHomeRecommend', () => home.getCharacterHomeRecommend(), { url: '/api/app/Character/HomeRecommend' }],
-    ['getCategory', () => home.getCategory({ type: 2 }), { url: '/api/app/Category/List', data: { type: 2 } }],
-    ['feed', () => home.getWaterfallFlowRecommendationList(3, 20), { url: '/api/app/Recommend/WaterfallFlow', data: { pageIndex: 3, pageSize: 20 } }],
+    ['getCategory', () => home.getCategory({ type: 2 }), { url: '/api/app/Category/GetByType', data: { type: 2 } }],
+    ['feed', () => home.getWaterfallFlowRecommendationList(3, 20), { url: '/api/app/Recommend/WaterfallFlowPage', data: { pageIndex: 3, pageSize: 20 } }],
     ['home getAppAlbumPage', () => home.getAppAlbumPage({ IsRecommend: true, pageIndex: 1, pageSize: 10000 }), { url: '/api/app/Album/GetAppAlbumPage', data: { IsRecommend: true, pageIndex: 1, pageSize: 10000 } }],
     ['getAppAlbumDetail', () => album.getAppAlbumDetail({ AlbumID: 7 }), { url: '/api/app/Album/GetAppDetail', data: { AlbumID: 7 } }],
     ['getAppKitsPage', () => album.getAppKitsPage({ ResourceType: 'Album', isRecommend: true, ...page }), { url: '/api/app/Album/GetAppKitsPage', data: { ResourceType: 'Album', isRecommend: true, ...page } }],
@@ -62,7 +62,7 @@ describe('requests', () => {
 
 describe('conversions', () => {
   const role = { characterID: 1, cRoleID: 1, characterName: '林海', cRoleName: '演奏' }
-  const albumRow = (over: Partial<AlbumRecord> = {}): AlbumRecord => ({
+  const albumRow = (over: Partial<AlbumShape> = {}) => ({
     albumID: 3,
     resorceID: 30,
     title: '夜曲',
@@ -104,7 +104,7 @@ describe('conversions', () => {
   })
 
   it('a track names its album as parent and keeps the album cover as an address', () => {
-    const track = { musicID: 9, resorceID: 90, albumID: 3, album: { title: '夜曲', imagePath: 'Uploads/a/3.png' }, title: 't', subTitle: '', imagePath: 'Uploads/t.png', audioVideoType: 1, audioVideoID: 'v', isBuy: false, isFavorites: false, favoritesID: 0, goodsID: 1 } as TrackRecord
+    const track = { musicID: 9, resorceID: 90, albumID: 3, album: { title: '夜曲', imagePath: 'Uploads/a/3.png' }, title: 't', subTitle: '', imagePath: 'Uploads/t.png', audioVideoType: 1, audioVideoID: 'v', isBuy: false, isFavorites: false, favoritesID: 0, goodsID: 1 }
     const converted = convertTrack(track)
     expect(converted).toMatchObject({ parentName: '夜曲', imagePath: BASEURL + '/Uploads/t.png', price: '0.00', musicInstrumentList: [] })
     expect(converted.album?.imagePath).toBe(BASEURL + '/Uploads/a/3.png')

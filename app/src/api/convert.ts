@@ -1,25 +1,11 @@
 // The conversions every caller applies to catalogue records before showing them: addresses for
 // pictures and tag icons, empty lists for missing ones, "0.00" for missing prices, and the
-// display fields the home rows and the feed read.
+// display fields the home rows and the feed read. Inputs are loose: a server may leave out
+// prices and lists.
 import { BASEURL } from '@/config/settings'
 import noneImg from '@/static/none-img.svg'
 import type { CharacterCRole } from '@wire/musicBookAndScore'
-import type {
-  AlbumRecord,
-  KitRecord,
-  KitRow,
-  RecommendPair,
-  TrackRecord,
-} from '@/api/album'
-import type {
-  Banner,
-  Category,
-  FeedRow,
-  HomeBookRecommend,
-  HomeScoreRecommend,
-  MonthlyRecommend,
-} from '@/api/home'
-import type { PersonIntroduction, PersonRecord } from '@/api/character'
+import type { CatalogueTag } from '@/api/tagColors'
 
 /** Shown where an item has no picture of its own. */
 export const placeholderCover: string = noneImg
@@ -47,11 +33,7 @@ export function formatPrice(value: number | string | null | undefined): string {
   return typeof n === 'number' && Number.isFinite(n) ? n.toFixed(2) : '0.00'
 }
 
-/** The least a tag carries; `iconPath` is absent on tags shown as plain text. */
-export interface TagLike {
-  name: string
-  iconPath?: string | null
-}
+export type TagLike = CatalogueTag
 
 /** Tags with icon addresses; a tag without an icon keeps an empty `iconPath`. */
 export function convertTags<T extends TagLike>(list: readonly T[] | null | undefined): (T & { iconPath: string })[] {
@@ -62,6 +44,8 @@ export function convertTags<T extends TagLike>(list: readonly T[] | null | undef
 export function authorNames(list: readonly Pick<CharacterCRole, 'characterName'>[] | null | undefined): string {
   return (list ?? []).map((role) => role.characterName).join('、')
 }
+
+type ListKeys = 'price' | 'fixAPrice' | 'characterCRoleList' | 'authorCharacterCRoleList' | 'musicInstrumentList'
 
 /** Lists and prices the server may leave out. */
 export interface LooseListFields<Tag extends TagLike = TagLike> {
@@ -80,6 +64,9 @@ export interface ListFields<Tag extends TagLike = TagLike> {
   musicInstrumentList: (Tag & { iconPath: string })[]
 }
 
+/** A wire record as it may come: prices and lists optional. */
+export type Loose<R> = Omit<R, ListKeys> & LooseListFields
+
 export function listFields<Tag extends TagLike>(record: LooseListFields<Tag>): ListFields<Tag> {
   return {
     price: shownPrice(record.price),
@@ -90,18 +77,34 @@ export function listFields<Tag extends TagLike>(record: LooseListFields<Tag>): L
   }
 }
 
-type Converted<R> = Omit<R, keyof ListFields | 'imagePath'> & ListFields & { imagePath: string }
+/** Anything that only needs its picture as an address (kit rows, banners, categories...). */
+export function withImage<R extends { imagePath?: string | null }>(record: R): Omit<R, 'imagePath'> & { imagePath: string } {
+  return { ...record, imagePath: absolutePath(record.imagePath) }
+}
+
+type Shown<R> = Omit<R, ListKeys | 'imagePath'> & ListFields & { imagePath: string }
 
 // ---------------------------------------------------------------------------
 // Albums, tracks and kits
 
-export type ConvertedAlbum = Converted<AlbumRecord> & {
-  genreList: ListFields['musicInstrumentList']
-  periodList: ListFields['musicInstrumentList']
+type Tags = readonly TagLike[] | null | undefined
+
+/** What the album conversion reads; details add genre and period tags under either name. */
+export interface AlbumShape extends LooseListFields {
+  imagePath?: string | null
+  genres?: Tags
+  genreList?: Tags
+  periods?: Tags
+  periodList?: Tags
 }
 
-/** Album rows and the album detail; `genres`/`genreList` and `periods`/`periodList` both read. */
-export function convertAlbum(record: AlbumRecord): ConvertedAlbum {
+export type ConvertedAlbum<R extends AlbumShape = AlbumShape> = Shown<R> & {
+  genreList: (TagLike & { iconPath: string })[]
+  periodList: (TagLike & { iconPath: string })[]
+}
+
+/** Album rows and the album detail. */
+export function convertAlbum<R extends AlbumShape>(record: R): ConvertedAlbum<R> {
   return {
     ...record,
     ...listFields(record),
@@ -111,12 +114,18 @@ export function convertAlbum(record: AlbumRecord): ConvertedAlbum {
   }
 }
 
-export type ConvertedTrack = Converted<TrackRecord> & {
+export interface TrackShape extends LooseListFields {
+  imagePath?: string | null
+  album?: { title?: string; imagePath?: string | null } | null
+}
+
+export type ConvertedTrack<R extends TrackShape = TrackShape> = Shown<R> & {
   /** The album the track belongs to, shown on search rows. */
   parentName: string
 }
 
-export function convertTrack(record: TrackRecord): ConvertedTrack {
+/** Track rows and the track detail; the album's cover becomes an address too. */
+export function convertTrack<R extends TrackShape>(record: R): ConvertedTrack<R> {
   const album = record.album ? { ...record.album, imagePath: absolutePath(record.album.imagePath) } : record.album
   return {
     ...record,
@@ -127,13 +136,19 @@ export function convertTrack(record: TrackRecord): ConvertedTrack {
   }
 }
 
-export type ConvertedKit = Omit<KitRecord, 'price' | 'fixAPrice' | 'imagePath'> & {
+export interface KitShape {
+  imagePath?: string | null
+  price?: number | null
+  fixAPrice?: number | null
+}
+
+export type ConvertedKit<R extends KitShape = KitShape> = Omit<R, 'price' | 'fixAPrice' | 'imagePath'> & {
   price: ShownPrice
   fixAPrice: ShownPrice
   imagePath: string
 }
 
-export function convertKit(record: KitRecord): ConvertedKit {
+export function convertKit<R extends KitShape>(record: R): ConvertedKit<R> {
   return {
     ...record,
     price: shownPrice(record.price),
@@ -142,18 +157,8 @@ export function convertKit(record: KitRecord): ConvertedKit {
   }
 }
 
-/** Anything else that only needs its picture as an address (kit rows, banners, categories...). */
-export function withImage<R extends { imagePath?: string | null }>(record: R): R & { imagePath: string } {
-  return { ...record, imagePath: absolutePath(record.imagePath) }
-}
-
-export const convertKitRow = (row: KitRow) => withImage(row)
-export const convertBanner = (banner: Banner) => withImage(banner)
-export const convertCategory = (category: Category) => withImage(category)
-export const convertMonthly = (row: MonthlyRecommend) => withImage(row)
-export const convertPerson = (person: PersonRecord) => withImage(person)
-
-export function convertRecommendPair(pair: RecommendPair): RecommendPair {
+/** A recommendation pair of an album or book page. */
+export function convertRecommendPair<R extends { resource: { imagePath?: string | null } }>(pair: R) {
   return { ...pair, resource: withImage(pair.resource) }
 }
 
@@ -165,12 +170,16 @@ export interface HomeRowItem {
   imagePath: string
   name: string
   characterName: string
-  musicInstrumentList: ListFields['musicInstrumentList']
+  musicInstrumentList: (TagLike & { iconPath: string })[]
 }
 
-export type HomeBookItem = HomeBookRecommend & HomeRowItem
+export interface HomeBookShape extends LooseListFields {
+  musicBook: { id: number; title?: string; imagePath?: string | null }
+}
 
-export function convertHomeBook(record: HomeBookRecommend): HomeBookItem {
+export type HomeBookItem<R extends HomeBookShape = HomeBookShape> = Omit<R, 'musicInstrumentList'> & HomeRowItem
+
+export function convertHomeBook<R extends HomeBookShape>(record: R): HomeBookItem<R> {
   return {
     ...record,
     id: record.musicBook?.id,
@@ -181,26 +190,36 @@ export function convertHomeBook(record: HomeBookRecommend): HomeBookItem {
   }
 }
 
-export type HomeAlbumItem = ConvertedAlbum & HomeRowItem
+export interface HomeAlbumShape extends AlbumShape {
+  albumID: number
+  title?: string
+}
 
-export function convertHomeAlbum(record: AlbumRecord): HomeAlbumItem {
-  const album = convertAlbum(record)
+export type HomeAlbumItem<R extends HomeAlbumShape = HomeAlbumShape> = ConvertedAlbum<R> & HomeRowItem
+
+export function convertHomeAlbum<R extends HomeAlbumShape>(record: R): HomeAlbumItem<R> {
   return {
-    ...album,
+    ...convertAlbum(record),
     id: record.albumID,
     name: record.title ?? '',
     characterName: authorNames(record.authorCharacterCRoleList),
   }
 }
 
-export type HomeScoreItem = HomeScoreRecommend & {
+export interface HomeScoreShape {
+  musicScore: { id: number; title?: string; imagePath?: string | null }
+  musicBook?: { title?: string } | null
+  isBuy?: boolean
+}
+
+export type HomeScoreItem<R extends HomeScoreShape = HomeScoreShape> = Omit<R, 'imagePath' | 'title' | 'subTitle'> & {
   id: number
   imagePath: string
   title: string
   subTitle: string
 }
 
-export function convertHomeScore(record: HomeScoreRecommend): HomeScoreItem {
+export function convertHomeScore<R extends HomeScoreShape>(record: R): HomeScoreItem<R> {
   return {
     ...record,
     id: record.musicScore?.id,
@@ -210,13 +229,23 @@ export function convertHomeScore(record: HomeScoreRecommend): HomeScoreItem {
   }
 }
 
-export type FeedItem = Omit<FeedRow, 'imagePath' | 'musicInstrumentList'> & {
-  imagePath: string
-  characterName: string
-  musicInstrumentList: ListFields['musicInstrumentList']
+export interface FeedShape {
+  id: number
+  resourceType: number
+  resourceID: number
+  title: string
+  imagePath?: string | null
+  authorCharacterCRoleList?: CharacterCRole[] | null
+  musicInstrumentList?: TagLike[] | null
 }
 
-export function convertFeedRow(row: FeedRow): FeedItem {
+export type FeedItem<R extends FeedShape = FeedShape> = Omit<R, 'imagePath' | 'musicInstrumentList'> & {
+  imagePath: string
+  characterName: string
+  musicInstrumentList: (TagLike & { iconPath: string })[]
+}
+
+export function convertFeedRow<R extends FeedShape>(row: R): FeedItem<R> {
   return {
     ...row,
     imagePath: absolutePath(row.imagePath) || placeholderCover,
@@ -225,11 +254,25 @@ export function convertFeedRow(row: FeedRow): FeedItem {
   }
 }
 
-export function convertPersonIntroduction(intro: PersonIntroduction): PersonIntroduction {
+type Pictured = { imagePath?: string | null }
+
+export interface PersonIntroductionShape {
+  character: Pictured
+  books?: { musicBook: Pictured }[] | null
+  albums?: Pictured[] | null
+}
+
+export function convertPersonIntroduction<R extends PersonIntroductionShape>(intro: R) {
   return {
     ...intro,
-    character: withImage(intro.character),
+    character: withImage(intro.character as R['character']),
     books: (intro.books ?? []).map((book) => ({ ...book, musicBook: withImage(book.musicBook) })),
-    albums: (intro.albums ?? []).map(withImage),
+    albums: (intro.albums ?? []).map((album) => withImage(album)),
   }
 }
+
+export const convertKitRow = <R extends Pictured>(row: R) => withImage(row)
+export const convertBanner = <R extends Pictured>(banner: R) => withImage(banner)
+export const convertCategory = <R extends Pictured>(category: R) => withImage(category)
+export const convertMonthly = <R extends Pictured>(row: R) => withImage(row)
+export const convertPerson = <R extends Pictured>(person: R) => withImage(person)

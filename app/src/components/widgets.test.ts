@@ -270,7 +270,7 @@ describe('introduction page blocks', () => {
   })
 
   it('PersonList: picture or the drawn avatar, name; a tap opens the person', async () => {
-    const wrapper = mount(PersonList, { props: { data: [{ id: 7, name: '林海', imagePath: '' }] } })
+    const wrapper = mount(PersonList, { props: { data: [{ id: 7, name: '林海', subTitle: '', imagePath: '', cRoles: [] }] } })
     expect(wrapper.find('img').attributes('src')).toContain('icon_touxiang')
     await wrapper.find('.people__row').trigger('click')
     expect(opened()).toEqual(['/pages/famous-person/character-intr?id=7'])
