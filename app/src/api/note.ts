@@ -3,6 +3,8 @@ import { BASEURL } from '@/config/settings'
 import type { MusicScoreLine } from '@wire/musicBookAndScore'
 
 type Id = number | string
+/** Lets a caller that shows its own busy indicator turn the layer's off and hear of a refusal. */
+type Extras = Pick<MyRequestOptions, 'onRefused' | 'loading'>
 
 /** One of the user's handwritten notes on a score. */
 export interface Note {
@@ -32,22 +34,22 @@ export interface NoteUpdateBody extends NoteAddBody {
 const seg = (id: Id) => encodeURIComponent(String(id))
 
 /** The user's notes on a score, oldest first (the last one is the note just made). */
-export function getNoteList(query: NoteListQuery) {
-  return myRequest<Note[]>({ url: '/api/app/Note', data: query, loading: true })
+export function getNoteList(query: NoteListQuery, extras?: Extras) {
+  return myRequest<Note[]>({ url: '/api/app/Note', data: query, loading: true, ...extras })
 }
 
 /** Resolves with the new note's id. */
-export function getNoteAdd(body: NoteAddBody) {
-  return myRequest<number>({ url: '/api/Note/Add', method: 'POST', data: body })
+export function getNoteAdd(body: NoteAddBody, extras?: Extras) {
+  return myRequest<number>({ url: '/api/Note/Add', method: 'POST', data: body, ...extras })
 }
 
-export function getNoteUpdate(body: NoteUpdateBody) {
-  return myRequest<unknown>({ url: '/api/Note/Update', method: 'PUT', data: body })
+export function getNoteUpdate(body: NoteUpdateBody, extras?: Extras) {
+  return myRequest<unknown>({ url: '/api/Note/Update', method: 'PUT', data: body, ...extras })
 }
 
 /** Deletes the note for the user. */
-export function getNoteDisable(id: Id) {
-  return myRequest<unknown>({ url: `/api/Note/${seg(id)}`, method: 'PUT', data: {} })
+export function getNoteDisable(id: Id, extras?: Extras) {
+  return myRequest<unknown>({ url: `/api/Note/${seg(id)}`, method: 'PUT', data: {}, ...extras })
 }
 
 /** The whole score as the note shows it; changed lines come as note content lines. */
