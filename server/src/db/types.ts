@@ -381,6 +381,12 @@ export interface CategoriesTable {
   orderNumber: Generated<number>
 }
 
+export interface CatalogueVersionTable {
+  id: number
+  /** Raised by triggers on every write to a catalogue table. */
+  version: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -419,6 +425,7 @@ export interface Database {
   ads: AdsTable
   recommendations: RecommendationsTable
   categories: CategoriesTable
+  catalogueVersion: CatalogueVersionTable
 }
 
 export type User = Selectable<UsersTable>
