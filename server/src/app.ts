@@ -6,7 +6,10 @@ import { migrate, openDatabase } from './db'
 import type { Db } from './db'
 import { installEnvelopeHandlers } from './envelope'
 import { installHeaders } from './headers'
+import { registerAlbumRoutes } from './routes/album'
+import { registerCharacterRoutes } from './routes/character'
 import { registerHealthRoutes } from './routes/health'
+import { registerHomeRoutes } from './routes/home'
 import { registerLoginRoutes } from './routes/login'
 import { registerMusicBookAndScoreRoutes } from './routes/musicBookAndScore'
 import { registerNoteRoutes } from './routes/note'
@@ -81,6 +84,9 @@ export function buildServer(settings: Settings, deps: ServerDeps = {}): FastifyI
   registerHealthRoutes(app)
   registerLoginRoutes(app, ctx)
   registerMusicBookAndScoreRoutes(app, ctx)
+  registerAlbumRoutes(app, ctx)
+  registerCharacterRoutes(app, ctx)
+  registerHomeRoutes(app, ctx)
   registerNoteRoutes(app, ctx)
   app.register(async (instance) => registerStatic(instance, settings))
   return app

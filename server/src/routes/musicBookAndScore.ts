@@ -1,14 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sql } from 'kysely'
-import type { Expression, Selectable, SqlBool } from 'kysely'
+import type { Selectable } from 'kysely'
 import { z } from 'zod'
 import type { Page } from '../../../wire/envelope'
 import type {
   Bookmark,
-  CharacterCRole,
   DirectoryEntry,
   MusicBookRecord,
-  MusicInstrumentTag,
   MusicScoreContent,
   MusicScoreDetail,
   MusicScoreLine,
@@ -20,6 +18,11 @@ import type { RouteContext } from '../context'
 import type { Db } from '../db'
 import type { MusicBooksTable } from '../db/types'
 import { badRequest, notFound, ok, parseInput } from '../envelope'
+import { loadCredits } from '../services/credits'
+import type { PeopleAndTags } from '../services/credits'
+import { createCatalogueCache } from '../services/catalogueCache'
+import { isPersonal, libraryCondition, NO_ITEM_STATE, RESOURCE, withItemStates } from '../services/library'
+import { blank, content, libraryFilters, like, likePattern, noQuery, offsetOf, paging, pathId, query, queryFlag, queryId, totalPages, yuan } from './query'
 
 const BASE = '/api/app/MusicBookAndScore'
 
@@ -33,23 +36,12 @@ export const TEXTS = {
   badHost: '请求地址无效',
 } as const
 
-const RESOURCE_BOOK = 1
-const RESOURCE_SCORE = 2
 const RECOMMENDED_BOOKS = 6
 
 // ---------------------------------------------------------------- input schemas
 
 const missingOr = (label: string) => (issue: { input: unknown }) =>
   issue.input === undefined || issue.input === null ? `${label}不能为空` : `${label}格式不正确`
-
-// Query values arrive as text; the app writes an empty value for a filter it has no value for.
-const blank = (value: unknown) => (value === '' ? undefined : value)
-
-const pathId = (label: string) =>
-  z.object({ id: z.string({ error: `${label}格式不正确` }).regex(/^\d{1,15}$/, `${label}格式不正确`).transform(Number) })
-
-const queryId = (label: string) =>
-  z.preprocess(blank, z.string({ error: `${label}格式不正确` }).regex(/^\d{1,15}$/, `${label}格式不正确`).transform(Number).optional())
 
 const queryIds = (label: string) =>
   z.preprocess(
@@ -61,42 +53,16 @@ const queryIds = (label: string) =>
       .optional(),
   )
 
-const queryFlag = (label: string) =>
-  z.preprocess(
-    blank,
-    z
-      .enum(['true', 'false'], { error: `${label}格式不正确` })
-      .transform((text) => text === 'true')
-      .optional(),
-  )
-
-const paging = {
-  pageIndex: z.preprocess(
-    (value) => blank(value) ?? '1',
-    z.string({ error: '页码格式不正确' }).regex(/^[1-9]\d{0,6}$/, '页码格式不正确').transform(Number),
-  ),
-  // Any whole number is taken, within 1..1000.
-  pageSize: z.preprocess(
-    (value) => blank(value) ?? '10',
-    z
-      .string({ error: '每页条数格式不正确' })
-      .regex(/^-?\d{1,20}$/, '每页条数格式不正确')
-      .transform((text) => Math.min(1000, Math.max(1, Number(text)))),
-  ),
-  Content: z.preprocess(blank, z.string({ error: '搜索内容格式不正确' }).max(100, '搜索内容过长').optional()),
-  isBuy: queryFlag('是否已购'),
-  IsFavorites: queryFlag('是否收藏'),
-  Type: queryId('类型'),
+const listFilters = {
+  ...paging,
+  Content: content,
+  ...libraryFilters,
   MusicInstrucmentIds: queryIds('分类'),
+  IsRecommend: queryFlag('是否推荐'),
 }
 
-// Unknown filters are dropped, not refused.
-const bookPageQuery = z.object({ ...paging, kitsId: queryId('套装编号') }, { error: '请求参数格式错误' })
-const scorePageQuery = z.object(
-  { ...paging, MusicBookID: queryId('图书编号'), MusicScoreListID: queryId('谱单编号') },
-  { error: '请求参数格式错误' },
-)
-const noQuery = z.object({}, { error: '请求参数格式错误' })
+const bookPageQuery = query({ ...listFilters, kitsId: queryId('套装编号') })
+const scorePageQuery = query({ ...listFilters, MusicBookID: queryId('图书编号'), MusicScoreListID: queryId('谱单编号') })
 
 // Ids in bodies may come as numbers or, from a page query, as decimal text.
 const digits = (value: unknown) => (typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : value)
@@ -146,99 +112,6 @@ export function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${host}`
 }
 
-/** `%text%` with the LIKE wildcards of the text taken literally (ESCAPE '\'). */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
-const like = (column: Expression<string>, pattern: string) => sql<SqlBool>`${column} like ${pattern} escape '\\'`
-
-const yuan = (fen: number) => fen / 100
-
-function totalPages(totalCount: number, pageSize: number): number {
-  return Math.ceil(totalCount / pageSize)
-}
-
-// Nobody owns or favours anything until purchases and favourites exist.
-const userItemState = { isBuy: false, isFavorites: false, favoritesID: 0 } as const
-
-interface PeopleAndTags {
-  authors: CharacterCRole[]
-  others: CharacterCRole[]
-  tags: MusicInstrumentTag[]
-}
-
-// Aliases stay camelCase: the column mapping would turn an "ID" alias into "Id" on the way back.
-interface PersonRow {
-  ownerId: number
-  characterId: number
-  characterName: string
-  cRoleId: number
-  cRoleName: string
-  isAuthor: number
-}
-
-interface TagRow extends MusicInstrumentTag {
-  ownerId: number
-}
-
-function groupPeopleAndTags(ids: number[], people: PersonRow[], tags: TagRow[]): Map<number, PeopleAndTags> {
-  const byOwner = new Map<number, PeopleAndTags>(ids.map((id) => [id, { authors: [], others: [], tags: [] }]))
-  for (const row of people) {
-    const entry = byOwner.get(row.ownerId)
-    const person: CharacterCRole = { characterID: row.characterId, characterName: row.characterName, cRoleID: row.cRoleId, cRoleName: row.cRoleName }
-    if (entry) (row.isAuthor ? entry.authors : entry.others).push(person)
-  }
-  for (const { ownerId, ...tag } of tags) byOwner.get(ownerId)?.tags.push(tag)
-  return byOwner
-}
-
-const none: PeopleAndTags = { authors: [], others: [], tags: [] }
-
-async function bookPeopleAndTags(db: Db, ids: number[]): Promise<Map<number, PeopleAndTags>> {
-  if (ids.length === 0) return new Map()
-  const people = await db
-    .selectFrom('musicBookCharacters as l')
-    .innerJoin('characters as c', 'c.id', 'l.characterId')
-    .innerJoin('cRoles as r', 'r.id', 'l.cRoleId')
-    .select(['l.musicBookId as ownerId', 'c.id as characterId', 'c.name as characterName', 'r.id as cRoleId', 'r.name as cRoleName', 'l.isAuthor'])
-    .where('l.musicBookId', 'in', ids)
-    .orderBy('l.orderNumber')
-    .orderBy('l.id')
-    .execute()
-  const tags = await db
-    .selectFrom('musicBookInstruments as l')
-    .innerJoin('musicInstruments as t', 't.id', 'l.musicInstrumentId')
-    .select(['l.musicBookId as ownerId', 't.id', 't.name', 't.iconPath', 't.color', 't.bgColor'])
-    .where('l.musicBookId', 'in', ids)
-    .orderBy('l.orderNumber')
-    .orderBy('t.orderNumber')
-    .execute()
-  return groupPeopleAndTags(ids, people, tags)
-}
-
-async function scorePeopleAndTags(db: Db, ids: number[]): Promise<Map<number, PeopleAndTags>> {
-  if (ids.length === 0) return new Map()
-  const people = await db
-    .selectFrom('musicScoreCharacters as l')
-    .innerJoin('characters as c', 'c.id', 'l.characterId')
-    .innerJoin('cRoles as r', 'r.id', 'l.cRoleId')
-    .select(['l.musicScoreId as ownerId', 'c.id as characterId', 'c.name as characterName', 'r.id as cRoleId', 'r.name as cRoleName', 'l.isAuthor'])
-    .where('l.musicScoreId', 'in', ids)
-    .orderBy('l.orderNumber')
-    .orderBy('l.id')
-    .execute()
-  const tags = await db
-    .selectFrom('musicScoreInstruments as l')
-    .innerJoin('musicInstruments as t', 't.id', 'l.musicInstrumentId')
-    .select(['l.musicScoreId as ownerId', 't.id', 't.name', 't.iconPath', 't.color', 't.bgColor'])
-    .where('l.musicScoreId', 'in', ids)
-    .orderBy('l.orderNumber')
-    .orderBy('t.orderNumber')
-    .execute()
-  return groupPeopleAndTags(ids, people, tags)
-}
-
 type BookRow = Selectable<MusicBooksTable>
 
 function bookRecord(row: BookRow, extra: PeopleAndTags): MusicBookRecord {
@@ -248,20 +121,22 @@ function bookRecord(row: BookRow, extra: PeopleAndTags): MusicBookRecord {
     fixAPrice: yuan(row.formerPriceFen),
     goodsID: row.goodsId,
     resorceID: row.id,
-    resourceType: RESOURCE_BOOK,
-    ...userItemState,
+    resourceType: RESOURCE.book,
+    ...NO_ITEM_STATE,
     authorCharacterCRoleList: extra.authors,
     characterCRoleList: extra.others,
     musicInstrumentList: extra.tags,
   }
 }
 
-async function bookRecords(db: Db, rows: BookRow[]): Promise<MusicBookRecord[]> {
-  const extras = await bookPeopleAndTags(
+/** Book records with people and tags, in the order of the rows; no user's state yet (withItemStates). */
+export async function bookRecords(db: Db, rows: BookRow[]): Promise<MusicBookRecord[]> {
+  const credits = await loadCredits(
     db,
+    'musicBook',
     rows.map((row) => row.id),
   )
-  return rows.map((row) => bookRecord(row, extras.get(row.id) ?? none))
+  return rows.map((row) => bookRecord(row, credits.of(row.id)))
 }
 
 // A score row with the few fields of its book that the records carry.
@@ -303,12 +178,163 @@ function scoreRecord(row: ScoreRow, extra: PeopleAndTags): MusicScoreRecord {
     fixAPrice: yuan(row.formerPriceFen),
     goodsID: row.goodsId,
     resorceID: row.id,
-    resourceType: RESOURCE_SCORE,
-    ...userItemState,
+    resourceType: RESOURCE.score,
+    ...NO_ITEM_STATE,
     authorCharacterCRoleList: extra.authors,
     characterCRoleList: extra.others,
     musicInstrumentList: extra.tags,
   }
+}
+
+/** Score records for these ids, in the order given (unknown ids left out); no user's state yet. */
+export async function scoreRecords(db: Db, ids: number[]): Promise<MusicScoreRecord[]> {
+  if (ids.length === 0) return []
+  const rows = await scoreSelection(db).where('s.id', 'in', ids).execute()
+  const byId = new Map(rows.map((row) => [row.id, row]))
+  const credits = await loadCredits(db, 'musicScore', ids)
+  return ids.flatMap((id) => {
+    const row = byId.get(id)
+    return row ? [scoreRecord(row, credits.of(id))] : []
+  })
+}
+
+async function bookPage(db: Db, userId: number, query: z.output<typeof bookPageQuery>): Promise<Page<MusicBookRecord>> {
+  let filtered = db.selectFrom('musicBooks')
+  if (query.Content) {
+    const pattern = likePattern(query.Content)
+    filtered = filtered.where((eb) =>
+      eb.or([
+        like(eb.ref('musicBooks.title'), pattern),
+        like(eb.ref('musicBooks.subTitle'), pattern),
+        eb.exists(
+          eb
+            .selectFrom('musicBookCharacters as l')
+            .innerJoin('characters as c', 'c.id', 'l.characterId')
+            .select('l.id')
+            .whereRef('l.musicBookId', '=', 'musicBooks.id')
+            .where((inner) => like(inner.ref('c.name'), pattern)),
+        ),
+      ]),
+    )
+  }
+  const tagIds = query.MusicInstrucmentIds
+  if (tagIds) {
+    filtered = filtered.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('musicBookInstruments as l')
+          .select('l.id')
+          .whereRef('l.musicBookId', '=', 'musicBooks.id')
+          .where('l.musicInstrumentId', 'in', tagIds),
+      ),
+    )
+  }
+  const kitId = query.kitsId
+  if (kitId !== undefined) {
+    filtered = filtered.where((eb) =>
+      eb.exists(eb.selectFrom('kitMusicBooks as k').select('k.id').whereRef('k.musicBookId', '=', 'musicBooks.id').where('k.kitId', '=', kitId)),
+    )
+  }
+  if (query.IsRecommend !== undefined) {
+    const recommended = query.IsRecommend
+    filtered = filtered.where((eb) => {
+      const pick = eb.selectFrom('recommendations as r').select('r.id').where('r.resourceType', '=', RESOURCE.book).whereRef('r.resourceId', '=', 'musicBooks.id')
+      return recommended ? eb.exists(pick) : eb.not(eb.exists(pick))
+    })
+  }
+  const library = libraryCondition(userId, RESOURCE.book, sql.ref<number>('musicBooks.id'), query)
+  if (library) filtered = filtered.where(library)
+  const { count } = await filtered.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
+  const rows = await filtered
+    .selectAll('musicBooks')
+    .orderBy('musicBooks.orderNumber')
+    .orderBy('musicBooks.id')
+    .limit(query.pageSize)
+    .offset(offsetOf(query))
+    .execute()
+  const totalCount = Number(count)
+  return { items: await bookRecords(db, rows), totalCount, totalPages: totalPages(totalCount, query.pageSize) }
+}
+
+async function scorePage(db: Db, userId: number, query: z.output<typeof scorePageQuery>): Promise<Page<MusicScoreRecord>> {
+  let filtered = db.selectFrom('musicScores as s').innerJoin('musicBooks as b', 'b.id', 's.musicBookId')
+  if (query.MusicBookID !== undefined) filtered = filtered.where('s.musicBookId', '=', query.MusicBookID)
+  if (query.Content) {
+    const pattern = likePattern(query.Content)
+    filtered = filtered.where((eb) =>
+      eb.or([
+        like(eb.ref('s.title'), pattern),
+        like(eb.ref('s.subTitle'), pattern),
+        like(eb.ref('b.title'), pattern),
+        eb.exists(
+          eb
+            .selectFrom('musicScoreCharacters as l')
+            .innerJoin('characters as c', 'c.id', 'l.characterId')
+            .select('l.id')
+            .whereRef('l.musicScoreId', '=', 's.id')
+            .where((inner) => like(inner.ref('c.name'), pattern)),
+        ),
+      ]),
+    )
+  }
+  const tagIds = query.MusicInstrucmentIds
+  if (tagIds) {
+    filtered = filtered.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('musicScoreInstruments as l')
+          .select('l.id')
+          .whereRef('l.musicScoreId', '=', 's.id')
+          .where('l.musicInstrumentId', 'in', tagIds),
+      ),
+    )
+  }
+  const listId = query.MusicScoreListID
+  if (listId !== undefined) {
+    // Entries of a list this user may see: the publisher's, a public one, or their own.
+    filtered = filtered.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('musicScoreListScores as e')
+          .innerJoin('musicScoreLists as ml', 'ml.id', 'e.musicScoreListId')
+          .select('e.id')
+          .whereRef('e.musicScoreId', '=', 's.id')
+          .where('e.musicScoreListId', '=', listId)
+          .where((v) => v.or([v('ml.userId', 'is', null), v('ml.isOpen', '=', 1), v('ml.userId', '=', userId)])),
+      ),
+    )
+  }
+  if (query.IsRecommend !== undefined) {
+    const recommended = query.IsRecommend
+    filtered = filtered.where((eb) => {
+      const pick = eb.selectFrom('recommendations as r').select('r.id').where('r.resourceType', '=', RESOURCE.score).whereRef('r.resourceId', '=', 's.id')
+      return recommended ? eb.exists(pick) : eb.not(eb.exists(pick))
+    })
+  }
+  const library = libraryCondition(userId, RESOURCE.score, sql.ref<number>('s.id'), query)
+  if (library) filtered = filtered.where(library)
+  const { count } = await filtered.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
+  let ordered = filtered.select('s.id')
+  // A list shows its entries in the list's own order.
+  if (listId !== undefined) {
+    ordered = ordered.orderBy(
+      sql`(select e.order_number from music_score_list_scores e where e.music_score_id = s.id and e.music_score_list_id = ${listId})`,
+    )
+  }
+  const ids = await ordered
+    .orderBy('b.orderNumber')
+    .orderBy('b.id')
+    .orderBy('s.orderNumber')
+    .orderBy('s.id')
+    .limit(query.pageSize)
+    .offset(offsetOf(query))
+    .execute()
+  const items = await scoreRecords(
+    db,
+    ids.map((row) => row.id),
+  )
+  const totalCount = Number(count)
+  return { items, totalCount, totalPages: totalPages(totalCount, query.pageSize) }
 }
 
 async function scoreExists(db: Db, id: number): Promise<boolean> {
@@ -346,65 +372,23 @@ function buildDirectoryTree(
 
 export function registerMusicBookAndScoreRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db, now, auth } = ctx
+  const cache = createCatalogueCache(db)
 
   app.get(`${BASE}/MusicBook/Page`, async (request) => {
-    await auth(request)
+    const { userId } = await auth(request)
     const query = parseInput(bookPageQuery, request.query)
-    const { pageIndex, pageSize } = query
-    // Owned and favourite books do not exist yet, nor kits: those filters have nothing to show.
-    if (query.isBuy === true || query.IsFavorites === true || query.kitsId !== undefined) {
-      return ok<Page<MusicBookRecord>>({ items: [], totalCount: 0, totalPages: 0 })
-    }
-    let filtered = db.selectFrom('musicBooks')
-    const content = query.Content?.trim()
-    if (content) {
-      const pattern = likePattern(content)
-      filtered = filtered.where((eb) =>
-        eb.or([
-          like(eb.ref('musicBooks.title'), pattern),
-          like(eb.ref('musicBooks.subTitle'), pattern),
-          eb.exists(
-            eb
-              .selectFrom('musicBookCharacters as l')
-              .innerJoin('characters as c', 'c.id', 'l.characterId')
-              .select('l.id')
-              .whereRef('l.musicBookId', '=', 'musicBooks.id')
-              .where((inner) => like(inner.ref('c.name'), pattern)),
-          ),
-        ]),
-      )
-    }
-    const tagIds = query.MusicInstrucmentIds
-    if (tagIds) {
-      filtered = filtered.where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('musicBookInstruments as l')
-            .select('l.id')
-            .whereRef('l.musicBookId', '=', 'musicBooks.id')
-            .where('l.musicInstrumentId', 'in', tagIds),
-        ),
-      )
-    }
-    const { count } = await filtered.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
-    const rows = await filtered
-      .selectAll('musicBooks')
-      .orderBy('musicBooks.orderNumber')
-      .orderBy('musicBooks.id')
-      .limit(pageSize)
-      .offset((pageIndex - 1) * pageSize)
-      .execute()
-    const totalCount = Number(count)
-    return ok<Page<MusicBookRecord>>({ items: await bookRecords(db, rows), totalCount, totalPages: totalPages(totalCount, pageSize) })
+    const load = () => bookPage(db, userId, query)
+    const page = isPersonal(query) ? await load() : await cache.read(`books:${JSON.stringify(query)}`, load)
+    return ok<Page<MusicBookRecord>>({ ...page, items: await withItemStates(db, userId, RESOURCE.book, page.items) })
   })
 
   app.get(`${BASE}/MusicBook/:id`, async (request) => {
-    await auth(request)
+    const { userId } = await auth(request)
     const { id } = parseInput(pathId('图书编号'), request.params)
     parseInput(noQuery, request.query)
     const row = await db.selectFrom('musicBooks').selectAll().where('id', '=', id).executeTakeFirst()
     if (!row) throw notFound(TEXTS.bookNotFound)
-    const [record] = await bookRecords(db, [row])
+    const [record] = await withItemStates(db, userId, RESOURCE.book, await bookRecords(db, [row]))
     return ok(record)
   })
 
@@ -425,82 +409,28 @@ export function registerMusicBookAndScoreRoutes(app: FastifyInstance, ctx: Route
       .execute()
     const list: RecommendedBook[] = others.map((other) => ({
       resource: other,
-      recommList: { resourceType: RESOURCE_BOOK, resourceID: other.id },
+      recommList: { resourceType: RESOURCE.book, resourceID: other.id },
     }))
     return ok(list)
   })
 
   app.get(`${BASE}/MusicScore/Page`, async (request) => {
-    await auth(request)
+    const { userId } = await auth(request)
     const query = parseInput(scorePageQuery, request.query)
-    const { pageIndex, pageSize } = query
-    // Score lists, purchases and favourites come later; until then those filters match nothing.
-    if (query.isBuy === true || query.IsFavorites === true || query.MusicScoreListID !== undefined) {
-      return ok<Page<MusicScoreRecord>>({ items: [], totalCount: 0, totalPages: 0 })
-    }
-    let filtered = db.selectFrom('musicScores as s').innerJoin('musicBooks as b', 'b.id', 's.musicBookId')
-    if (query.MusicBookID !== undefined) filtered = filtered.where('s.musicBookId', '=', query.MusicBookID)
-    const content = query.Content?.trim()
-    if (content) {
-      const pattern = likePattern(content)
-      filtered = filtered.where((eb) =>
-        eb.or([
-          like(eb.ref('s.title'), pattern),
-          like(eb.ref('s.subTitle'), pattern),
-          like(eb.ref('b.title'), pattern),
-          eb.exists(
-            eb
-              .selectFrom('musicScoreCharacters as l')
-              .innerJoin('characters as c', 'c.id', 'l.characterId')
-              .select('l.id')
-              .whereRef('l.musicScoreId', '=', 's.id')
-              .where((inner) => like(inner.ref('c.name'), pattern)),
-          ),
-        ]),
-      )
-    }
-    const tagIds = query.MusicInstrucmentIds
-    if (tagIds) {
-      filtered = filtered.where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('musicScoreInstruments as l')
-            .select('l.id')
-            .whereRef('l.musicScoreId', '=', 's.id')
-            .where('l.musicInstrumentId', 'in', tagIds),
-        ),
-      )
-    }
-    const { count } = await filtered.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
-    const ids = await filtered
-      .select('s.id')
-      .orderBy('b.orderNumber')
-      .orderBy('b.id')
-      .orderBy('s.orderNumber')
-      .orderBy('s.id')
-      .limit(pageSize)
-      .offset((pageIndex - 1) * pageSize)
-      .execute()
-    const order = ids.map((row) => row.id)
-    const rows = order.length > 0 ? await scoreSelection(db).where('s.id', 'in', order).execute() : []
-    const byId = new Map(rows.map((row) => [row.id, row]))
-    const extras = await scorePeopleAndTags(db, order)
-    const items = order.flatMap((id) => {
-      const row = byId.get(id)
-      return row ? [scoreRecord(row, extras.get(id) ?? none)] : []
-    })
-    const totalCount = Number(count)
-    return ok<Page<MusicScoreRecord>>({ items, totalCount, totalPages: totalPages(totalCount, pageSize) })
+    const load = () => scorePage(db, userId, query)
+    // A score list may be a user's own: its pages are not shared.
+    const personal = isPersonal(query) || query.MusicScoreListID !== undefined
+    const page = personal ? await load() : await cache.read(`scores:${JSON.stringify(query)}`, load)
+    return ok<Page<MusicScoreRecord>>({ ...page, items: await withItemStates(db, userId, RESOURCE.score, page.items) })
   })
 
   app.get(`${BASE}/MusicScore/:id`, async (request) => {
     const { userId } = await auth(request)
     const { id } = parseInput(pathId('乐谱编号'), request.params)
     parseInput(noQuery, request.query)
-    const row = await scoreSelection(db).where('s.id', '=', id).executeTakeFirst()
-    if (!row) throw notFound(TEXTS.scoreNotFound)
-    const extras = await scorePeopleAndTags(db, [id])
-    const detail: MusicScoreDetail = scoreRecord(row, extras.get(id) ?? none)
+    const [record] = await withItemStates(db, userId, RESOURCE.score, await scoreRecords(db, [id]))
+    if (!record) throw notFound(TEXTS.scoreNotFound)
+    const detail: MusicScoreDetail = record
     const state = await db
       .selectFrom('musicScoreReadStates')
       .select(['id', 'noteId', 'pageIndex', 'musicScoreLineId', 'lineIndex'])

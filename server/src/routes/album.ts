@@ -1,0 +1,492 @@
+import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
+import type { Selectable } from 'kysely'
+import type {
+  AlbumDetail,
+  AlbumRecommendation,
+  AlbumRecord,
+  KitDetail,
+  KitRow,
+  MonthlyRecommendation,
+  TrackAlbumInfo,
+  TrackDetail,
+  TrackRecord,
+} from '../../../wire/catalogue'
+import type { Page } from '../../../wire/envelope'
+import type { MusicInstrumentTag } from '../../../wire/musicBookAndScore'
+import type { RouteContext } from '../context'
+import type { Db } from '../db'
+import type { AlbumsTable, KitsTable, LabelKind } from '../db/types'
+import { notFound, ok, parseInput } from '../envelope'
+import { loadCredits } from '../services/credits'
+import type { PeopleAndTags } from '../services/credits'
+import { createCatalogueCache } from '../services/catalogueCache'
+import { isPersonal, itemStates, libraryCondition, NO_ITEM_STATE, RESOURCE, withItemStates } from '../services/library'
+import {
+  content,
+  libraryFilters,
+  like,
+  likePattern,
+  noQuery,
+  offsetOf,
+  paging,
+  pathId,
+  query,
+  queryFlag,
+  queryId,
+  requiredQueryId,
+  totalPages,
+  yuan,
+} from './query'
+import { z } from 'zod'
+
+const BASE = '/api/app/Album'
+
+export const TEXTS = {
+  albumNotFound: '专辑不存在',
+  trackNotFound: '单曲不存在',
+  kitNotFound: '套装不存在',
+} as const
+
+/** Books and albums an album's recommendation list offers, each. */
+const RECOMMENDED_PER_KIND = 6
+
+// ---------------------------------------------------------------- input schemas
+
+const albumPageQuery = query({
+  ...paging,
+  Content: content,
+  ...libraryFilters,
+  IsRecommend: queryFlag('是否推荐'),
+  musicInstrumentId: queryId('分类'),
+  kitsId: queryId('套装编号'),
+})
+const musicPageQuery = query({
+  ...paging,
+  Content: content,
+  ...libraryFilters,
+  AlbumID: queryId('专辑编号'),
+  MusicListID: queryId('歌单编号'),
+})
+const kitsPageQuery = query({
+  ...paging,
+  ResourceType: z.preprocess((value) => (value === '' ? undefined : value), z.enum(['MusicBook', 'Album'], { error: '资源类型格式不正确' }).optional()),
+  isRecommend: queryFlag('是否推荐'),
+})
+const albumDetailQuery = query({ AlbumID: requiredQueryId('专辑编号') })
+const musicDetailQuery = query({ MusicID: requiredQueryId('单曲编号') })
+const kitDetailQuery = query({ KitsID: requiredQueryId('套装编号') })
+const recommendListQuery = query({ ...paging })
+
+// ---------------------------------------------------------------- records
+
+type AlbumRow = Selectable<AlbumsTable> & { musicCount: number | null }
+
+function albumSelection(db: Db) {
+  return db
+    .selectFrom('albums')
+    .selectAll('albums')
+    .select((eb) => eb.selectFrom('tracks as t').select((inner) => inner.fn.countAll<number>().as('n')).whereRef('t.albumId', '=', 'albums.id').as('musicCount'))
+}
+
+function albumRecord(row: AlbumRow, extra: PeopleAndTags): AlbumRecord {
+  return {
+    id: row.id,
+    albumID: row.id,
+    resorceID: row.id,
+    resourceType: RESOURCE.album,
+    title: row.title,
+    subTitle: row.subTitle,
+    imagePath: row.imagePath,
+    price: yuan(row.priceFen),
+    fixAPrice: yuan(row.formerPriceFen),
+    goodsID: row.goodsId,
+    ...NO_ITEM_STATE,
+    authorCharacterCRoleList: extra.authors,
+    characterCRoleList: extra.others,
+    musicInstrumentList: extra.tags,
+    musicCount: Number(row.musicCount ?? 0),
+  }
+}
+
+/** Album records with people and tags; no user's state yet (withItemStates). */
+async function albumRecords(db: Db, rows: AlbumRow[]): Promise<AlbumRecord[]> {
+  const credits = await loadCredits(
+    db,
+    'album',
+    rows.map((row) => row.id),
+  )
+  return rows.map((row) => albumRecord(row, credits.of(row.id)))
+}
+
+// Genre and period tags are plain text: no icon, no colours of their own.
+async function labelsOf(db: Db, albumId: number): Promise<Record<LabelKind, MusicInstrumentTag[]>> {
+  const rows = await db
+    .selectFrom('albumLabels as l')
+    .innerJoin('labels as t', 't.id', 'l.labelId')
+    .select(['t.id', 't.kind', 't.name'])
+    .where('l.albumId', '=', albumId)
+    .orderBy('l.orderNumber')
+    .orderBy('t.id')
+    .execute()
+  const labels: Record<LabelKind, MusicInstrumentTag[]> = { genre: [], period: [] }
+  for (const row of rows) labels[row.kind].push({ id: row.id, name: row.name, iconPath: '', color: '', bgColor: '' })
+  return labels
+}
+
+async function albumDetail(db: Db, userId: number, albumId: number): Promise<AlbumDetail | undefined> {
+  const row = await albumSelection(db).where('albums.id', '=', albumId).executeTakeFirst()
+  if (!row) return undefined
+  const [record] = await withItemStates(db, userId, RESOURCE.album, await albumRecords(db, [row]))
+  const labels = await labelsOf(db, albumId)
+  return { ...record, introduction: row.introduction, genres: labels.genre, periods: labels.period }
+}
+
+function trackSelection(db: Db) {
+  return db
+    .selectFrom('tracks as t')
+    .innerJoin('albums as a', 'a.id', 't.albumId')
+    .select([
+      't.id',
+      't.albumId',
+      't.title',
+      't.subTitle',
+      't.imagePath',
+      't.audioVideoType',
+      't.audioVideoId',
+      't.durationSeconds',
+      't.priceFen',
+      't.formerPriceFen',
+      't.goodsId',
+      'a.title as albumTitle',
+      'a.subTitle as albumSubTitle',
+      'a.imagePath as albumImagePath',
+    ])
+}
+
+type TrackRow = Awaited<ReturnType<ReturnType<typeof trackSelection>['executeTakeFirstOrThrow']>>
+
+function trackRecord(row: TrackRow, extra: PeopleAndTags): TrackRecord {
+  const album: TrackAlbumInfo = { id: row.albumId, albumID: row.albumId, title: row.albumTitle, subTitle: row.albumSubTitle, imagePath: row.albumImagePath }
+  return {
+    id: row.id,
+    musicID: row.id,
+    resorceID: row.id,
+    resourceType: RESOURCE.track,
+    albumID: row.albumId,
+    album,
+    title: row.title,
+    subTitle: row.subTitle,
+    imagePath: row.imagePath,
+    audioVideoType: row.audioVideoType,
+    audioVideoID: row.audioVideoId,
+    duration: row.durationSeconds,
+    price: yuan(row.priceFen),
+    fixAPrice: yuan(row.formerPriceFen),
+    goodsID: row.goodsId,
+    ...NO_ITEM_STATE,
+    authorCharacterCRoleList: extra.authors,
+    characterCRoleList: extra.others,
+    musicInstrumentList: extra.tags,
+  }
+}
+
+type KitRowOfTable = Selectable<KitsTable>
+
+function kitRow(row: KitRowOfTable): KitRow {
+  return { id: row.id, title: row.title, subTitle: row.subTitle, imagePath: row.imagePath, kitsType: row.contentType }
+}
+
+async function albumPage(db: Db, userId: number, query: z.output<typeof albumPageQuery>): Promise<Page<AlbumRecord>> {
+  let filtered = db.selectFrom('albums')
+  if (query.Content) {
+    const pattern = likePattern(query.Content)
+    filtered = filtered.where((eb) =>
+      eb.or([
+        like(eb.ref('albums.title'), pattern),
+        like(eb.ref('albums.subTitle'), pattern),
+        eb.exists(
+          eb
+            .selectFrom('albumCharacters as l')
+            .innerJoin('characters as c', 'c.id', 'l.characterId')
+            .select('l.id')
+            .whereRef('l.albumId', '=', 'albums.id')
+            .where((inner) => like(inner.ref('c.name'), pattern)),
+        ),
+      ]),
+    )
+  }
+  const tagId = query.musicInstrumentId
+  if (tagId !== undefined) {
+    filtered = filtered.where((eb) =>
+      eb.exists(eb.selectFrom('albumInstruments as l').select('l.id').whereRef('l.albumId', '=', 'albums.id').where('l.musicInstrumentId', '=', tagId)),
+    )
+  }
+  const kitId = query.kitsId
+  if (kitId !== undefined) {
+    filtered = filtered.where((eb) =>
+      eb.exists(eb.selectFrom('kitAlbums as k').select('k.id').whereRef('k.albumId', '=', 'albums.id').where('k.kitId', '=', kitId)),
+    )
+  }
+  if (query.IsRecommend !== undefined) {
+    const recommended = query.IsRecommend
+    filtered = filtered.where((eb) => {
+      const pick = eb.selectFrom('recommendations as r').select('r.id').where('r.resourceType', '=', RESOURCE.album).whereRef('r.resourceId', '=', 'albums.id')
+      return recommended ? eb.exists(pick) : eb.not(eb.exists(pick))
+    })
+  }
+  const library = libraryCondition(userId, RESOURCE.album, sql.ref<number>('albums.id'), query)
+  if (library) filtered = filtered.where(library)
+  const { count } = await filtered.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
+  const rows = await filtered
+    .selectAll('albums')
+    .select((eb) => eb.selectFrom('tracks as t').select((inner) => inner.fn.countAll<number>().as('n')).whereRef('t.albumId', '=', 'albums.id').as('musicCount'))
+    .orderBy('albums.orderNumber')
+    .orderBy('albums.id')
+    .limit(query.pageSize)
+    .offset(offsetOf(query))
+    .execute()
+  const totalCount = Number(count)
+  return { items: await albumRecords(db, rows), totalCount, totalPages: totalPages(totalCount, query.pageSize) }
+}
+
+async function musicPage(db: Db, userId: number, query: z.output<typeof musicPageQuery>): Promise<Page<TrackRecord>> {
+  let filtered = db.selectFrom('tracks as t').innerJoin('albums as a', 'a.id', 't.albumId')
+  if (query.AlbumID !== undefined) filtered = filtered.where('t.albumId', '=', query.AlbumID)
+  if (query.Content) {
+    const pattern = likePattern(query.Content)
+    filtered = filtered.where((eb) =>
+      eb.or([
+        like(eb.ref('t.title'), pattern),
+        like(eb.ref('t.subTitle'), pattern),
+        like(eb.ref('a.title'), pattern),
+        eb.exists(
+          eb
+            .selectFrom('trackCharacters as l')
+            .innerJoin('characters as c', 'c.id', 'l.characterId')
+            .select('l.id')
+            .whereRef('l.trackId', '=', 't.id')
+            .where((inner) => like(inner.ref('c.name'), pattern)),
+        ),
+      ]),
+    )
+  }
+  const listId = query.MusicListID
+  if (listId !== undefined) {
+    // Entries of a list this user may see: the publisher's, a public one, or their own.
+    filtered = filtered.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('musicListTracks as e')
+          .innerJoin('musicLists as ml', 'ml.id', 'e.musicListId')
+          .select('e.id')
+          .whereRef('e.trackId', '=', 't.id')
+          .where('e.musicListId', '=', listId)
+          .where((v) => v.or([v('ml.userId', 'is', null), v('ml.isOpen', '=', 1), v('ml.userId', '=', userId)])),
+      ),
+    )
+  }
+  const library = libraryCondition(userId, RESOURCE.track, sql.ref<number>('t.id'), query)
+  if (library) filtered = filtered.where(library)
+  const { count } = await filtered.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
+  let selected = filtered.select([
+    't.id',
+    't.albumId',
+    't.title',
+    't.subTitle',
+    't.imagePath',
+    't.audioVideoType',
+    't.audioVideoId',
+    't.durationSeconds',
+    't.priceFen',
+    't.formerPriceFen',
+    't.goodsId',
+    'a.title as albumTitle',
+    'a.subTitle as albumSubTitle',
+    'a.imagePath as albumImagePath',
+  ])
+  // A list shows its entries in the list's own order.
+  if (listId !== undefined) {
+    selected = selected.orderBy(sql`(select e.order_number from music_list_tracks e where e.track_id = t.id and e.music_list_id = ${listId})`)
+  }
+  const rows = await selected
+    .orderBy('a.orderNumber')
+    .orderBy('a.id')
+    .orderBy('t.orderNumber')
+    .orderBy('t.id')
+    .limit(query.pageSize)
+    .offset(offsetOf(query))
+    .execute()
+  const credits = await loadCredits(
+    db,
+    'track',
+    rows.map((row) => row.id),
+  )
+  const totalCount = Number(count)
+  return { items: rows.map((row) => trackRecord(row, credits.of(row.id))), totalCount, totalPages: totalPages(totalCount, query.pageSize) }
+}
+
+// ---------------------------------------------------------------- routes
+
+export function registerAlbumRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { db, auth } = ctx
+  const cache = createCatalogueCache(db)
+
+  app.get(`${BASE}/GetAppAlbumPage`, async (request) => {
+    const { userId } = await auth(request)
+    const query = parseInput(albumPageQuery, request.query)
+    const load = () => albumPage(db, userId, query)
+    const page = isPersonal(query) ? await load() : await cache.read(`albums:${JSON.stringify(query)}`, load)
+    return ok<Page<AlbumRecord>>({ ...page, items: await withItemStates(db, userId, RESOURCE.album, page.items) })
+  })
+
+  app.get(`${BASE}/GetAppDetail`, async (request) => {
+    const { userId } = await auth(request)
+    const { AlbumID } = parseInput(albumDetailQuery, request.query)
+    const detail = await albumDetail(db, userId, AlbumID)
+    if (!detail) throw notFound(TEXTS.albumNotFound)
+    return ok(detail)
+  })
+
+  app.get(`${BASE}/GetAppMusicPage`, async (request) => {
+    const { userId } = await auth(request)
+    const query = parseInput(musicPageQuery, request.query)
+    const load = () => musicPage(db, userId, query)
+    // A song list may be a user's own: its pages are not shared.
+    const personal = isPersonal(query) || query.MusicListID !== undefined
+    const page = personal ? await load() : await cache.read(`tracks:${JSON.stringify(query)}`, load)
+    return ok<Page<TrackRecord>>({ ...page, items: await withItemStates(db, userId, RESOURCE.track, page.items) })
+  })
+
+  app.get(`${BASE}/GetAppMusicDetail`, async (request) => {
+    const { userId } = await auth(request)
+    const { MusicID } = parseInput(musicDetailQuery, request.query)
+    const row = await trackSelection(db).where('t.id', '=', MusicID).executeTakeFirst()
+    if (!row) throw notFound(TEXTS.trackNotFound)
+    const credits = await loadCredits(db, 'track', [row.id])
+    const [track] = await withItemStates(db, userId, RESOURCE.track, [trackRecord(row, credits.of(row.id))])
+    const album = await albumDetail(db, userId, row.albumId)
+    if (!track || !album) throw notFound(TEXTS.trackNotFound)
+    const detail: TrackDetail = { ...track, album }
+    return ok(detail)
+  })
+
+  app.get(`${BASE}/GetAppKitsPage`, async (request) => {
+    await auth(request)
+    const query = parseInput(kitsPageQuery, request.query)
+    let filtered = db.selectFrom('kits')
+    if (query.ResourceType) filtered = filtered.where('contentType', '=', query.ResourceType)
+    if (query.isRecommend !== undefined) filtered = filtered.where('isRecommend', '=', query.isRecommend ? 1 : 0)
+    const { count } = await filtered.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
+    const rows = await filtered.selectAll().orderBy('orderNumber').orderBy('id').limit(query.pageSize).offset(offsetOf(query)).execute()
+    const totalCount = Number(count)
+    return ok<Page<KitRow>>({ items: rows.map(kitRow), totalCount, totalPages: totalPages(totalCount, query.pageSize) })
+  })
+
+  app.get(`${BASE}/GetAppKitsDetail`, async (request) => {
+    const { userId } = await auth(request)
+    const { KitsID } = parseInput(kitDetailQuery, request.query)
+    const row = await db.selectFrom('kits').selectAll().where('id', '=', KitsID).executeTakeFirst()
+    if (!row) throw notFound(TEXTS.kitNotFound)
+    const states = await itemStates(db, userId, RESOURCE.kit, [row.id])
+    const detail: KitDetail = {
+      ...kitRow(row),
+      resorceID: row.id,
+      resourceType: RESOURCE.kit,
+      introduction: row.introduction,
+      price: yuan(row.priceFen),
+      fixAPrice: yuan(row.formerPriceFen),
+      goodsID: row.goodsId,
+      ...states.of(row.id),
+    }
+    return ok(detail)
+  })
+
+  // Books and albums that share an instrument tag with the album, those sharing most first.
+  app.get(`${BASE}/:id/RecommList`, async (request) => {
+    await auth(request)
+    const { id } = parseInput(pathId('专辑编号'), request.params)
+    parseInput(noQuery, request.query)
+    const album = await db.selectFrom('albums').select('id').where('id', '=', id).executeTakeFirst()
+    if (!album) throw notFound(TEXTS.albumNotFound)
+    const tags = db.selectFrom('albumInstruments').select('musicInstrumentId').where('albumId', '=', id)
+    const books = await db
+      .selectFrom('musicBooks as b')
+      .innerJoin('musicBookInstruments as l', 'l.musicBookId', 'b.id')
+      .select(['b.id', 'b.title', 'b.subTitle', 'b.imagePath'])
+      .where('l.musicInstrumentId', 'in', tags)
+      .groupBy('b.id')
+      .orderBy((eb) => eb.fn.countAll(), 'desc')
+      .orderBy('b.orderNumber')
+      .orderBy('b.id')
+      .limit(RECOMMENDED_PER_KIND)
+      .execute()
+    const albums = await db
+      .selectFrom('albums as a')
+      .innerJoin('albumInstruments as l', 'l.albumId', 'a.id')
+      .select(['a.id', 'a.title', 'a.subTitle', 'a.imagePath'])
+      .where('l.musicInstrumentId', 'in', tags)
+      .where('a.id', '<>', id)
+      .groupBy('a.id')
+      .orderBy((eb) => eb.fn.countAll(), 'desc')
+      .orderBy('a.orderNumber')
+      .orderBy('a.id')
+      .limit(RECOMMENDED_PER_KIND)
+      .execute()
+    const list: AlbumRecommendation[] = [
+      ...books.map((resource) => ({ resource, recommList: { resourceType: RESOURCE.book, resourceID: resource.id } })),
+      ...albums.map((resource) => ({ resource, recommList: { resourceType: RESOURCE.album, resourceID: resource.id } })),
+    ]
+    return ok(list)
+  })
+
+  // The publisher's song lists and score lists of the month, in their recommendation order.
+  app.get(`${BASE}/GetAppRecommendListPage`, async (request) => {
+    await auth(request)
+    const query = parseInput(recommendListQuery, request.query)
+    const songLists = db
+      .selectFrom('musicLists as l')
+      .select((eb) => [
+        'l.id',
+        sql<number>`5`.as('type'),
+        'l.title',
+        'l.introduction',
+        'l.imagePath',
+        'l.recommendOrder',
+        eb.selectFrom('musicListTracks as e').select((inner) => inner.fn.countAll<number>().as('n')).whereRef('e.musicListId', '=', 'l.id').as('musicCount'),
+      ])
+      .where('l.recommendOrder', '>', 0)
+      .where('l.isOpen', '=', 1)
+    const scoreLists = db
+      .selectFrom('musicScoreLists as l')
+      .select((eb) => [
+        'l.id',
+        sql<number>`7`.as('type'),
+        'l.title',
+        'l.introduction',
+        'l.imagePath',
+        'l.recommendOrder',
+        eb
+          .selectFrom('musicScoreListScores as e')
+          .select((inner) => inner.fn.countAll<number>().as('n'))
+          .whereRef('e.musicScoreListId', '=', 'l.id')
+          .as('musicCount'),
+      ])
+      .where('l.recommendOrder', '>', 0)
+      .where('l.isOpen', '=', 1)
+    const all = db.selectFrom(songLists.unionAll(scoreLists).as('u'))
+    const { count } = await all.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
+    const rows = await all.selectAll().orderBy('recommendOrder').orderBy('type').orderBy('id').limit(query.pageSize).offset(offsetOf(query)).execute()
+    const items: MonthlyRecommendation[] = rows.map((row) => ({
+      id: row.id,
+      type: row.type === 5 ? 5 : 7,
+      resorceID: row.id,
+      title: row.title,
+      introduction: row.introduction,
+      imagePath: row.imagePath,
+      musicCount: Number(row.musicCount),
+    }))
+    const totalCount = Number(count)
+    return ok<Page<MonthlyRecommendation>>({ items, totalCount, totalPages: totalPages(totalCount, query.pageSize) })
+  })
+}
