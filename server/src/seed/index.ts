@@ -2,6 +2,7 @@ import type { Db } from '../db'
 import type { Settings } from '../settings'
 import { seedCatalogue } from './catalogue'
 import { seedDemoAccount } from './demo-account'
+import { mediaCacheDir, seedMedia } from './media'
 
 /** Demo content for a fresh data folder; running it again changes nothing. */
 export async function seed(db: Db, settings: Settings, now = Date.now()): Promise<void> {
@@ -12,5 +13,11 @@ export async function seed(db: Db, settings: Settings, now = Date.now()): Promis
     await seedCatalogue(db, settings.dataDir, now, console.log, settings.scoreCacheDir)
   } catch (error) {
     console.error(`Demo catalogue not created: ${error instanceof Error ? error.message : String(error)}. It is tried again at the next start.`)
+  }
+  // Albums, people, banners and picks need the books; without them this waits for the next start.
+  try {
+    await seedMedia(db, settings.dataDir, now, console.log, mediaCacheDir(settings.scoreCacheDir))
+  } catch (error) {
+    console.error(`Demo albums and banners not created: ${error instanceof Error ? error.message : String(error)}. They are tried again at the next start.`)
   }
 }

@@ -293,6 +293,128 @@ B2 B2 B4 | B2 B2 B4 | B2 d2 G3 A | B8 | c2 c2 c3 c | c2 B2 B2 BB | d2 d2 c2 A2 |
       { title: '雪橇', bar: 8 },
     ],
   },
+  mary: {
+    abc: `T:Mary Had a Little Lamb
+M:4/4
+L:1/4
+K:C
+E D C D | E E E2 | D D D2 | E G G2 | E D C D | E E E E | D D E D | C4 |]`,
+    phrases: [
+      { title: '第一句', bar: 0 },
+      { title: '第二句', bar: 4 },
+    ],
+  },
+  lightlyRow: {
+    abc: `T:Lightly Row
+M:4/4
+L:1/4
+K:C
+G E E2 | F D D2 | C D E F | G G G2 | G E E2 | F D D2 | C E G G | E4 ||
+D D D D | D E F2 | E E E E | E F G2 | G E E2 | F D D2 | C E G G | C4 |]`,
+    phrases: [
+      { title: 'A', bar: 0 },
+      { title: 'B', bar: 8 },
+      { title: 'A′', bar: 12 },
+    ],
+  },
+  londonBridge: {
+    abc: `T:London Bridge
+M:4/4
+L:1/8
+K:C
+G3 A G2 F2 | E2 F2 G4 | D2 E2 F4 | E2 F2 G4 | G3 A G2 F2 | E2 F2 G4 | D4 G4 | E2 C6 |]`,
+    phrases: [
+      { title: '第一句', bar: 0 },
+      { title: '第二句', bar: 4 },
+    ],
+  },
+  rowBoat: {
+    abc: `T:Row Your Boat
+M:6/8
+L:1/8
+K:C
+C3 C3 | C2 D E3 | E2 D E2 F | G6 | c c c G G G | E E E C C C | G2 F E2 D | C6 |]`,
+    phrases: [
+      { title: '划桨', bar: 0 },
+      { title: '顺流', bar: 4 },
+    ],
+  },
+  canon: {
+    abc: `T:Canon
+M:4/4
+L:1/8
+K:D
+f4 e4 | d4 c4 | B4 A4 | B4 c4 | d4 c4 | B4 A4 | G4 F4 | G4 E4 ||
+d2 F2 A2 G2 | F2 D2 F2 E2 | D2 B,2 D2 A2 | G2 B2 A2 G2 | F2 D2 E2 c2 | d8 |]`,
+    phrases: [
+      { title: '固定低音上的主题', bar: 0 },
+      { title: '四分音符的应答', bar: 8 },
+    ],
+  },
+  silentNight: {
+    abc: `T:Silent Night
+M:6/8
+L:1/8
+K:C
+G3/2A/G E3 | G3/2A/G E3 | d2 d B3 | c2 c G3 | A2 A c3/2B/A | G3/2A/G E3 | A2 A c3/2B/A | G3/2A/G E3 |
+d2 d f3/2d/B | c3 e3 | cGE G3/2F/D | C6 |]`,
+    phrases: [
+      { title: '平安夜', bar: 0 },
+      { title: '圣善夜', bar: 4 },
+      { title: '静享安眠', bar: 8 },
+    ],
+  },
+  auClair: {
+    abc: `T:Au clair de la lune
+M:4/4
+L:1/4
+K:C
+C C C D | E2 D2 | C E D D | C4 | C C C D | E2 D2 | C E D D | C4 ||
+D D D D | A,2 A,2 | D C B, A, | G,4 | C C C D | E2 D2 | C E D D | C4 |]`,
+    phrases: [
+      { title: '月光下', bar: 0 },
+      { title: '叩门', bar: 8 },
+      { title: '再现', bar: 12 },
+    ],
+  },
+  sakura: {
+    abc: `T:Sakura
+M:4/4
+L:1/4
+K:Am
+A A B2 | A A B2 | A B c B | A B/A/ F2 | E C E F | E E/C/ B,2 | A B c B | A B/A/ F2 |
+E C E F | E E/C/ B,2 | A A B2 | A A B2 | E F B/A/ F | E4 |]`,
+    phrases: [
+      { title: '樱花', bar: 0 },
+      { title: '云霞', bar: 4 },
+      { title: '尾句', bar: 10 },
+    ],
+  },
+  scarborough: {
+    abc: `T:Scarborough Fair
+M:3/4
+L:1/8
+K:Dm
+D2 D2 A2 | A3 E F E | D6 | z2 A2 c2 | d4 c2 | A2 =B2 G2 | A6 | z2 d2 d2 |
+d4 c2 | A4 A2 | G2 F2 E2 | C6 | D4 A2 | G4 F2 | E2 D2 C2 | D6 |]`,
+    phrases: [
+      { title: '集市', bar: 0 },
+      { title: '香草', bar: 4 },
+      { title: '寄语', bar: 8 },
+    ],
+  },
+  ohSusanna: {
+    abc: `T:Oh Susanna
+M:4/4
+L:1/8
+K:C
+C D | E2 G2 G3 A | G2 E2 C3 D | E2 E2 D2 C2 | D6 C D | E2 G2 G3 A | G2 E2 C3 D | E2 E2 D2 D2 | C6 z2 ||
+F4 F4 | A4 A4 | G2 G2 E2 C2 | D6 C D | E2 G2 G3 A | G2 E2 C3 D | E2 E2 D2 D2 | C6 |]`,
+    phrases: [
+      { title: '主歌', bar: 0 },
+      { title: '副歌', bar: 9 },
+    ],
+  },
 } satisfies Record<string, Melody>
 
 export type MelodyName = keyof typeof MELODIES
@@ -991,6 +1113,150 @@ export function demoBooks(): BookSpec[] {
         shortEtudes('broken-chords', '分解和弦练习', '三和弦的转位与连接', 7302, ['C', 'F', 'G', 'Bb', 'Dm', 'Gm'], ['arpeggio', 'alberti', 'broken'], 'quarters',
           '右手练习琶音、阿尔贝蒂低音型和分解和弦，左手弹奏根音与五音。注意手腕放松，换位时保持连贯。'),
         keysEtudes(),
+      ],
+    },
+    {
+      slug: 'nursery-piano',
+      title: '童谣钢琴启蒙',
+      subTitle: '四首童谣与简易变奏',
+      latinTitle: 'Nursery Songs for Piano',
+      introduction: '孩子们最早会唱的四首童谣，右手旋律只在五度之内，左手以根音和简单的伴奏音型相配。每首先弹主题，再做一段节奏或八度的小变奏，适合刚开始学琴的小朋友。',
+      colour: '#c8553d',
+      accent: '#ffe3b3',
+      pieces: [
+        pieceFromMelody({
+          slug: 'mary-lamb', title: '玛丽有只小羊羔', subTitle: 'C 大调', composer: '美国童谣', instrument: '钢琴', melody: 'mary', piano: true,
+          introduction: '只用三个音写成的童谣旋律，是右手前三指的第一首练习。左手的根音在每小节的第一拍落下，帮助孩子数清拍子。',
+          theme: { tempo: 'Thema — Moderato', bass: 'roots' },
+          variations: [{ kind: 'eighths', label: '第 1 变奏', tempo: 'Var. 1', bass: 'roots' }],
+        }),
+        pieceFromMelody({
+          slug: 'lightly-row', title: '小汉斯', subTitle: 'C 大调', composer: '德国童谣', instrument: '钢琴', melody: 'lightlyRow', piano: true,
+          introduction: '德语地区家喻户晓的童谣，旋律在五指位置内上下行走。中段的同音反复要弹得均匀，再现时回到开头的轻快。',
+          theme: { tempo: 'Allegretto', bass: 'roots' },
+          variations: [
+            { kind: 'dotted', label: '第 1 变奏', tempo: 'Var. 1', bass: 'oompah' },
+            { kind: 'octave', label: '第 2 变奏', tempo: 'Var. 2', bass: 'roots' },
+          ],
+        }),
+        pieceFromMelody({
+          slug: 'london-bridge', title: '伦敦桥', subTitle: 'C 大调', composer: '英国童谣', instrument: '钢琴', melody: 'londonBridge', piano: true,
+          introduction: '边唱边玩的游戏歌，附点节奏开头，随后是三个音的上行。左手用“嘭—恰”的伴奏，让音乐像在桥上蹦跳。',
+          theme: { tempo: 'Allegro', bass: 'oompah' },
+          variations: [
+            { kind: 'eighths', label: '第 1 变奏', tempo: 'Var. 1', bass: 'roots' },
+            { kind: 'thirds', label: '第 2 变奏', tempo: 'Var. 2', bass: 'oompah' },
+          ],
+        }),
+        pieceFromMelody({
+          slug: 'row-your-boat', title: '划船歌', subTitle: 'C 大调 六八拍', composer: '英美童谣', instrument: '钢琴', melody: 'rowBoat', piano: true,
+          introduction: '六八拍的摇荡如同船桨划水，后半句从高音 C 一路走回主音。这首也可以像《雅克兄弟》一样做轮唱。',
+          theme: { tempo: 'Andantino', bass: 'roots' },
+          variations: [{ kind: 'thirds', label: '第 1 变奏', tempo: 'Var. 1', bass: 'broken' }],
+        }),
+      ],
+    },
+    {
+      slug: 'violin-melodies',
+      title: '小提琴旋律集',
+      subTitle: '巴洛克与歌曲旋律',
+      latinTitle: 'Melodies for Violin',
+      introduction: '为初学两三年的小提琴学生编写的旋律集：一首巴洛克固定低音上的主题、一首圣诞歌曲和一首法国民歌，各附由浅入深的变奏，可在第一把位完成。',
+      colour: '#5b3a29',
+      accent: '#e9c46a',
+      pieces: [
+        pieceFromMelody({
+          slug: 'canon-theme', title: '卡农主题', subTitle: 'D 大调', composer: '约翰·帕赫贝尔', instrument: '小提琴', melody: 'canon', piano: false,
+          introduction: '这首卡农建立在八个音的固定低音上，三把小提琴相隔两小节依次进入。本版取第二声部的二分音符主题和随后的四分音符应答，再做八分与十六分音符的加花。',
+          theme: { tempo: 'Andante' },
+          variations: [
+            { kind: 'eighths', label: '第 1 变奏', tempo: 'Var. 1' },
+            { kind: 'sixteenths', label: '第 2 变奏', tempo: 'Var. 2' },
+          ],
+        }),
+        pieceFromMelody({
+          slug: 'silent-night', title: '平安夜', subTitle: 'C 大调 六八拍', composer: '弗朗茨·克萨韦尔·格鲁伯', instrument: '小提琴', melody: 'silentNight', piano: false,
+          introduction: '一八一八年圣诞夜在奥地利的一座乡村教堂里首次唱响，原本由吉他伴奏。摇篮般的六八拍要拉得平稳，长音用满弓。',
+          theme: { tempo: 'Andante tranquillo' },
+          variations: [
+            { kind: 'thirds', label: '第 1 变奏', tempo: 'Var. 1' },
+            { kind: 'octave', label: '第 2 变奏', tempo: 'Var. 2' },
+          ],
+        }),
+        pieceFromMelody({
+          slug: 'au-clair-de-la-lune', title: '在月光下', subTitle: 'C 大调', composer: '法国民歌', instrument: '小提琴', melody: 'auClair', piano: false,
+          introduction: '法国十八世纪就已传唱的民歌，中段落到 G 弦上的低音。适合练习空弦与第一指之间的换弦。',
+          theme: { tempo: 'Moderato' },
+          variations: [
+            { kind: 'eighths', label: '第 1 变奏', tempo: 'Var. 1' },
+            { kind: 'triplets', label: '第 2 变奏', tempo: 'Var. 2' },
+            { kind: 'dotted', label: '第 3 变奏', tempo: 'Var. 3' },
+          ],
+        }),
+      ],
+    },
+    {
+      slug: 'guitar-melodies',
+      title: '吉他旋律小曲',
+      subTitle: '单音旋律与变奏',
+      latinTitle: 'Guitar Melodies',
+      introduction: '四首适合古典吉他单音弹奏的民歌旋律，来自日本、英格兰和美国。先用拇指或食中指交替弹出主题，再练习变奏中的经过音和附点节奏。',
+      colour: '#264653',
+      accent: '#f4a261',
+      pieces: [
+        pieceFromMelody({
+          slug: 'sakura', title: '樱花', subTitle: 'a 小调', composer: '日本民歌', instrument: '吉他', melody: 'sakura', piano: false,
+          introduction: '江户时代就已流传的日本民歌，调式里没有大二度的上行，带来独特的东方色彩。速度宜慢，让每个长音自然延续。',
+          theme: { tempo: 'Lento' },
+          variations: [
+            { kind: 'eighths', label: '第 1 变奏', tempo: 'Var. 1' },
+            { kind: 'thirds', label: '第 2 变奏', tempo: 'Var. 2' },
+          ],
+        }),
+        pieceFromMelody({
+          slug: 'scarborough-fair', title: '斯卡堡集市', subTitle: 'd 多利亚调式', composer: '英格兰民歌', instrument: '吉他', melody: 'scarborough', piano: false,
+          introduction: '中世纪英格兰的叙事民歌，多利亚调式中的还原 B 是它的标志。三拍子要弹得像讲故事一样从容。',
+          theme: { tempo: 'Andante' },
+          variations: [
+            { kind: 'eighths', label: '第 1 变奏', tempo: 'Var. 1' },
+            { kind: 'sixteenths', label: '第 2 变奏', tempo: 'Var. 2' },
+          ],
+        }),
+        pieceFromMelody({
+          slug: 'oh-susanna', title: '哦，苏珊娜', subTitle: 'C 大调', composer: '斯蒂芬·福斯特', instrument: '吉他', melody: 'ohSusanna', piano: false,
+          introduction: '一八四八年出版的歌曲，很快随着西进的人们传遍北美。轻快的弱起和切分感是它的性格所在。',
+          theme: { tempo: 'Allegro' },
+          variations: [
+            { kind: 'dotted', label: '第 1 变奏', tempo: 'Var. 1' },
+            { kind: 'thirds', label: '第 2 变奏', tempo: 'Var. 2' },
+          ],
+        }),
+        pieceFromMelody({
+          slug: 'greensleeves-guitar', title: '绿袖子', subTitle: 'a 小调 吉他版', composer: '英格兰民歌', instrument: '吉他', melody: 'greensleeves', piano: false,
+          introduction: '与民歌集中的小提琴版出自同一旋律，这里改为吉他的音域，变奏着重练习六八拍中的附点与连音。',
+          theme: { tempo: 'Andantino' },
+          variations: [
+            { kind: 'sixteenths', label: '第 1 变奏', tempo: 'Var. 1' },
+            { kind: 'octave', label: '第 2 变奏', tempo: 'Var. 2' },
+          ],
+        }),
+      ],
+    },
+    {
+      slug: 'scales-and-arpeggios',
+      title: '音阶与琶音',
+      subTitle: '初级钢琴技术练习',
+      latinTitle: 'Scales and Arpeggios',
+      introduction: 'Klavoro 编辑部编写的三组技术练习：大调音阶、三和弦琶音和三度与回音，每组四个调。建议配合节拍器，从每分钟六十拍开始。',
+      colour: '#3d5a80',
+      accent: '#98c1d9',
+      pieces: [
+        shortEtudes('major-scales', '大调音阶练习', '一个八度的上下行', 7303, ['C', 'G', 'D', 'F'], ['scaleUp'], 'halves',
+          '右手在一个八度内上下行音阶，左手以二分音符弹奏根音与八度。注意拇指穿指时手腕不要抬高。'),
+        shortEtudes('triad-arpeggios', '琶音练习', '原位三和弦', 7304, ['C', 'Am', 'G', 'Em'], ['arpeggio'], 'quarters',
+          '右手弹奏跨越十度的琶音，左手用四分音符的根音与五音支撑，练习手的张开与收拢。'),
+        shortEtudes('thirds-and-turns', '三度与回音', '手指独立性', 7305, ['F', 'Dm', 'Bb', 'Gm'], ['thirds', 'turn'], 'eighths',
+          '右手交替练习三度进行与回音音型，左手以八分音符的分解和弦伴奏，适合在音阶之后作为第二项练习。'),
       ],
     },
   ]
