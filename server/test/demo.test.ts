@@ -1,0 +1,166 @@
+// The seeded demo catalogue as a new user meets it. Seeding engraves the score lines once into
+// the shared score cache (the first run on a machine takes a while); later runs copy them.
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { AlbumRecord, Banner, KitRow, MonthlyRecommendation, PersonIntroduction, PersonRecord, TrackRecord } from '../../wire/catalogue'
+import type { Page } from '../../wire/envelope'
+import type { MusicBookRecord, MusicScoreRecord } from '../../wire/musicBookAndScore'
+import { migrate, openDatabase } from '../src/db'
+import type { Db } from '../src/db'
+import { seedCatalogue } from '../src/seed/catalogue'
+import { COLOURS, TAGS } from '../src/seed/media-content'
+import { mediaCacheDir, seedMedia } from '../src/seed/media'
+import { register, startServer } from './helpers'
+import type { Account, TestServer } from './helpers'
+
+const scoreCache = process.env.SCORE_CACHE_DIR ?? join(tmpdir(), 'klavoro-score-cache')
+const quiet = () => {}
+
+let server: TestServer
+let db: Db
+let user: Account
+
+const get = async <T>(path: string): Promise<T> => {
+  const answer = await server.call<T>('GET', path, { token: user.accessToken })
+  if (answer.body.statusCode !== 200) throw new Error(`${path}: ${answer.body.errors}`)
+  return answer.body.data
+}
+const page = async <T>(path: string) => (await get<Page<T>>(`${path}${path.includes('?') ? '&' : '?'}pageIndex=1&pageSize=1000`)).items
+
+async function seedAll(): Promise<void> {
+  await seedCatalogue(db, server.dataDir, server.clock.now(), quiet, scoreCache)
+  await seedMedia(db, server.dataDir, server.clock.now(), quiet, mediaCacheDir(scoreCache))
+}
+
+beforeAll(async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'klavoro-demo-'))
+  db = openDatabase(dataDir)
+  await migrate(db)
+  server = await startServer({ dataDir, settings: { scoreCacheDir: scoreCache } })
+  await seedAll()
+  user = await register(server, '13700000031')
+}, 180_000)
+afterAll(async () => {
+  await db.destroy()
+  await server.close()
+})
+
+describe('demo catalogue', () => {
+  it('has the books, pieces, albums, tracks, kits, people, banners and lists a shop window needs', async () => {
+    const books = await page<MusicBookRecord>('/api/app/MusicBookAndScore/MusicBook/Page')
+    const scores = await page<MusicScoreRecord>('/api/app/MusicBookAndScore/MusicScore/Page')
+    expect(books.length).toBeGreaterThanOrEqual(8)
+    expect(scores.length).toBeGreaterThanOrEqual(30)
+    expect(books.every((book) => book.price > 0 && book.fixAPrice > book.price)).toBe(true)
+
+    const albums = await page<AlbumRecord>('/api/app/Album/GetAppAlbumPage')
+    expect(albums).toHaveLength(8)
+    for (const album of albums) {
+      const tracks = await page<TrackRecord>(`/api/app/Album/GetAppMusicPage?AlbumID=${album.albumID}`)
+      expect(tracks.length, album.title).toBeGreaterThanOrEqual(6)
+      expect(tracks.length, album.title).toBeLessThanOrEqual(12)
+      expect(tracks.every((track) => track.duration > 0 && track.price > 0 && track.audioVideoID !== ''), album.title).toBe(true)
+      expect(album.fixAPrice).toBeGreaterThan(album.price)
+      expect(album.authorCharacterCRoleList.length, album.title).toBeGreaterThan(0)
+    }
+    const tracks = await page<TrackRecord>('/api/app/Album/GetAppMusicPage')
+    expect(tracks.filter((track) => track.audioVideoType === 1).length).toBeGreaterThan(0)
+    expect(tracks.filter((track) => track.audioVideoType === 0).length).toBeGreaterThan(0)
+    expect((await get<Page<AlbumRecord>>('/api/app/Album/GetAppAlbumPage?IsRecommend=true&pageIndex=1&pageSize=10000')).items.length).toBeGreaterThan(0)
+
+    const kits = await page<KitRow>('/api/app/Album/GetAppKitsPage?isRecommend=true')
+    expect(kits.map((kit) => kit.kitsType).sort()).toEqual(['Album', 'MusicBook', 'MusicBook'])
+
+    const people = await get<PersonRecord[]>('/api/app/Character/HomeRecommend')
+    expect(people.length).toBeGreaterThanOrEqual(12)
+    for (const person of people) {
+      const intro = await get<PersonIntroduction>(`/api/app/Character/${person.id}/Introduction`)
+      expect(person.imagePath, person.name).not.toBe('')
+      expect(intro.character.introduction, person.name).toContain('\r\n')
+      expect(intro.character.cRoles.length, person.name).toBeGreaterThan(0)
+      expect(intro.books.length + intro.albums.length, person.name).toBeGreaterThan(0)
+    }
+
+    // Every kind the banner route table opens, and a kit that opens nothing.
+    const banners = await get<Banner[]>('/api/app/Ad/GetByType?type=Banner&count=10')
+    expect(banners.length).toBeGreaterThanOrEqual(5)
+    expect(new Set(banners.map((banner) => banner.resorceType))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7]))
+
+    const lists = await page<MonthlyRecommendation>('/api/app/Album/GetAppRecommendListPage')
+    expect(new Set(lists.map((list) => list.type))).toEqual(new Set([5, 7]))
+    expect(lists.every((list) => list.musicCount > 0)).toBe(true)
+
+    expect((await get<unknown[]>('/api/app/MusicScore/HomeRecommend')).length).toBe(15)
+    expect((await get<unknown[]>('/api/app/Category/GetByType?type=1')).length).toBeGreaterThan(0)
+    expect((await get<unknown[]>('/api/app/Category/GetByType?type=2')).length).toBe(10)
+  })
+
+  it('gives every tag an icon, and the colours of its row in the tag colour table', async () => {
+    const tags = await db.selectFrom('musicInstruments').select(['name', 'iconPath', 'color', 'bgColor']).execute()
+    for (const spec of TAGS) {
+      const tag = tags.find((row) => row.name === spec.name)
+      expect(tag, spec.name).toMatchObject({ iconPath: expect.stringMatching(/^Uploads\/media\/tags\/.+\.png$/), ...COLOURS[spec.group] })
+    }
+    expect(tags.every((tag) => tag.iconPath !== '')).toBe(true)
+  })
+
+  it('serves every picture any catalogue answer names', async () => {
+    const answers: unknown[] = []
+    const albums = await page<AlbumRecord>('/api/app/Album/GetAppAlbumPage')
+    const books = await page<MusicBookRecord>('/api/app/MusicBookAndScore/MusicBook/Page')
+    const kits = await page<KitRow>('/api/app/Album/GetAppKitsPage')
+    const people = await page<PersonRecord>('/api/app/Character/Page')
+    answers.push(albums, books, kits, people)
+    for (const path of [
+      '/api/app/Ad/GetByType?type=Banner&count=50',
+      '/api/app/MusicBookAndScore/HomeRecommend',
+      '/api/app/MusicScore/HomeRecommend?count=100',
+      '/api/app/Character/HomeRecommend',
+      '/api/app/Category/GetByType?type=1',
+      '/api/app/Category/GetByType?type=2',
+    ]) {
+      answers.push(await get(path))
+    }
+    for (const path of ['/api/app/MusicBookAndScore/MusicScore/Page', '/api/app/Album/GetAppMusicPage', '/api/app/Album/GetAppRecommendListPage', '/api/app/Recommend/WaterfallFlowPage']) {
+      answers.push(await page(path))
+    }
+    for (const album of albums) answers.push(await get(`/api/app/Album/GetAppDetail?AlbumID=${album.albumID}`), await get(`/api/app/Album/${album.albumID}/RecommList`))
+    for (const book of books) answers.push(await get(`/api/app/MusicBookAndScore/MusicBook/${book.musicBook.id}/RecommList`))
+    for (const kit of kits) answers.push(await get(`/api/app/Album/GetAppKitsDetail?KitsID=${kit.id}`))
+    for (const person of people) answers.push(await get(`/api/app/Character/${person.id}/Introduction`))
+
+    const paths = new Set<string>()
+    const collect = (value: unknown): void => {
+      if (Array.isArray(value)) value.forEach(collect)
+      else if (value && typeof value === 'object') {
+        for (const [key, inner] of Object.entries(value)) {
+          if ((key === 'imagePath' || key === 'iconPath') && typeof inner === 'string' && inner !== '') paths.add(inner)
+          else collect(inner)
+        }
+      }
+    }
+    collect(answers)
+    expect(paths.size).toBeGreaterThan(80)
+    const missing: string[] = []
+    for (const path of paths) {
+      const response = await fetch(`${server.base}/${path}`)
+      await response.arrayBuffer()
+      if (response.status !== 200 || response.headers.get('content-type') !== 'image/png') missing.push(`${path}: ${response.status}`)
+    }
+    expect(missing).toEqual([])
+  })
+
+  it('is seeded once: seeding again changes nothing', async () => {
+    const count = async () =>
+      Promise.all(
+        (['albums', 'tracks', 'kits', 'characters', 'ads', 'recommendations', 'musicInstruments', 'musicBookInstruments'] as const).map(async (table) =>
+          Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
+        ),
+      )
+    const before = await count()
+    await seedAll()
+    expect(await count()).toEqual(before)
+  })
+})
