@@ -20,7 +20,6 @@ import type { AlbumsTable, KitsTable, LabelKind } from '../db/types'
 import { notFound, ok, parseInput } from '../envelope'
 import { loadCredits } from '../services/credits'
 import type { PeopleAndTags } from '../services/credits'
-import { createCatalogueCache } from '../services/catalogueCache'
 import { isPersonal, itemStates, libraryCondition, NO_ITEM_STATE, RESOURCE, withItemStates } from '../services/library'
 import {
   content,
@@ -38,6 +37,7 @@ import {
   totalPages,
   yuan,
 } from './query'
+import { createPageAnswers } from './pages'
 import { z } from 'zod'
 
 const BASE = '/api/app/Album'
@@ -330,14 +330,13 @@ async function musicPage(db: Db, userId: number, query: z.output<typeof musicPag
 
 export function registerAlbumRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db, auth } = ctx
-  const cache = createCatalogueCache(db)
+  const answerPage = createPageAnswers(db)
 
-  app.get(`${BASE}/GetAppAlbumPage`, async (request) => {
+  app.get(`${BASE}/GetAppAlbumPage`, async (request, reply) => {
     const { userId } = await auth(request)
     const query = parseInput(albumPageQuery, request.query)
-    const load = () => albumPage(db, userId, query)
-    const page = isPersonal(query) ? await load() : await cache.read(`albums:${JSON.stringify(query)}`, load)
-    return ok<Page<AlbumRecord>>({ ...page, items: await withItemStates(db, userId, RESOURCE.album, page.items) })
+    const key = `albums:${JSON.stringify(query)}`
+    return answerPage(reply, { key, personal: isPersonal(query), userId, resourceType: RESOURCE.album }, () => albumPage(db, userId, query))
   })
 
   app.get(`${BASE}/GetAppDetail`, async (request) => {
@@ -348,14 +347,13 @@ export function registerAlbumRoutes(app: FastifyInstance, ctx: RouteContext): vo
     return ok(detail)
   })
 
-  app.get(`${BASE}/GetAppMusicPage`, async (request) => {
+  app.get(`${BASE}/GetAppMusicPage`, async (request, reply) => {
     const { userId } = await auth(request)
     const query = parseInput(musicPageQuery, request.query)
-    const load = () => musicPage(db, userId, query)
     // A song list may be a user's own: its pages are not shared.
     const personal = isPersonal(query) || query.MusicListID !== undefined
-    const page = personal ? await load() : await cache.read(`tracks:${JSON.stringify(query)}`, load)
-    return ok<Page<TrackRecord>>({ ...page, items: await withItemStates(db, userId, RESOURCE.track, page.items) })
+    const key = `tracks:${JSON.stringify(query)}`
+    return answerPage(reply, { key, personal, userId, resourceType: RESOURCE.track }, () => musicPage(db, userId, query))
   })
 
   app.get(`${BASE}/GetAppMusicDetail`, async (request) => {

@@ -20,9 +20,9 @@ import type { MusicBooksTable } from '../db/types'
 import { badRequest, notFound, ok, parseInput } from '../envelope'
 import { loadCredits } from '../services/credits'
 import type { PeopleAndTags } from '../services/credits'
-import { createCatalogueCache } from '../services/catalogueCache'
 import { isPersonal, libraryCondition, NO_ITEM_STATE, RESOURCE, withItemStates } from '../services/library'
 import { blank, content, libraryFilters, like, likePattern, noQuery, offsetOf, paging, pathId, query, queryFlag, queryId, totalPages, yuan } from './query'
+import { createPageAnswers } from './pages'
 
 const BASE = '/api/app/MusicBookAndScore'
 
@@ -372,14 +372,13 @@ function buildDirectoryTree(
 
 export function registerMusicBookAndScoreRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db, now, auth } = ctx
-  const cache = createCatalogueCache(db)
+  const answerPage = createPageAnswers(db)
 
-  app.get(`${BASE}/MusicBook/Page`, async (request) => {
+  app.get(`${BASE}/MusicBook/Page`, async (request, reply) => {
     const { userId } = await auth(request)
     const query = parseInput(bookPageQuery, request.query)
-    const load = () => bookPage(db, userId, query)
-    const page = isPersonal(query) ? await load() : await cache.read(`books:${JSON.stringify(query)}`, load)
-    return ok<Page<MusicBookRecord>>({ ...page, items: await withItemStates(db, userId, RESOURCE.book, page.items) })
+    const key = `books:${JSON.stringify(query)}`
+    return answerPage(reply, { key, personal: isPersonal(query), userId, resourceType: RESOURCE.book }, () => bookPage(db, userId, query))
   })
 
   app.get(`${BASE}/MusicBook/:id`, async (request) => {
@@ -414,14 +413,13 @@ export function registerMusicBookAndScoreRoutes(app: FastifyInstance, ctx: Route
     return ok(list)
   })
 
-  app.get(`${BASE}/MusicScore/Page`, async (request) => {
+  app.get(`${BASE}/MusicScore/Page`, async (request, reply) => {
     const { userId } = await auth(request)
     const query = parseInput(scorePageQuery, request.query)
-    const load = () => scorePage(db, userId, query)
     // A score list may be a user's own: its pages are not shared.
     const personal = isPersonal(query) || query.MusicScoreListID !== undefined
-    const page = personal ? await load() : await cache.read(`scores:${JSON.stringify(query)}`, load)
-    return ok<Page<MusicScoreRecord>>({ ...page, items: await withItemStates(db, userId, RESOURCE.score, page.items) })
+    const key = `scores:${JSON.stringify(query)}`
+    return answerPage(reply, { key, personal, userId, resourceType: RESOURCE.score }, () => scorePage(db, userId, query))
   })
 
   app.get(`${BASE}/MusicScore/:id`, async (request) => {

@@ -15,11 +15,13 @@ export const NO_ITEM_STATE: Readonly<UserItemState> = Object.freeze({ isBuy: fal
 
 export interface ItemStates {
   of(id: number): UserItemState
+  /** True when the user owns and keeps none of the items: every state is NO_ITEM_STATE. */
+  readonly none: boolean
 }
 
 /** The user's state for each of the items (all of one resource type). */
 export async function itemStates(_db: Db, _userId: number, _resourceType: ItemResourceType, _ids: readonly number[]): Promise<ItemStates> {
-  return { of: () => ({ ...NO_ITEM_STATE }) }
+  return { of: () => ({ ...NO_ITEM_STATE }), none: true }
 }
 
 /** Copies of the records with the user's state on each (records of one resource type). */
