@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
-import type { Selectable } from 'kysely'
+import type { ExpressionBuilder, Selectable } from 'kysely'
+import { z } from 'zod'
 import type {
   AlbumDetail,
   AlbumRecommendation,
@@ -16,7 +17,7 @@ import type { Page } from '../../../wire/envelope'
 import type { MusicInstrumentTag } from '../../../wire/musicBookAndScore'
 import type { RouteContext } from '../context'
 import type { Db } from '../db'
-import type { AlbumsTable, KitsTable, LabelKind } from '../db/types'
+import type { AlbumsTable, Database, KitsTable, LabelKind } from '../db/types'
 import { notFound, ok, parseInput } from '../envelope'
 import { loadCredits } from '../services/credits'
 import type { PeopleAndTags } from '../services/credits'
@@ -38,7 +39,6 @@ import {
   yuan,
 } from './query'
 import { createPageAnswers } from './pages'
-import { z } from 'zod'
 
 const BASE = '/api/app/Album'
 
@@ -82,11 +82,18 @@ const recommendListQuery = query({ ...paging })
 
 type AlbumRow = Selectable<AlbumsTable> & { musicCount: number | null }
 
+const trackCount = (eb: ExpressionBuilder<Database, 'albums'>) =>
+  eb
+    .selectFrom('tracks as t')
+    .select((inner) => inner.fn.countAll<number>().as('n'))
+    .whereRef('t.albumId', '=', 'albums.id')
+    .as('musicCount')
+
 function albumSelection(db: Db) {
   return db
     .selectFrom('albums')
     .selectAll('albums')
-    .select((eb) => eb.selectFrom('tracks as t').select((inner) => inner.fn.countAll<number>().as('n')).whereRef('t.albumId', '=', 'albums.id').as('musicCount'))
+    .select(trackCount)
 }
 
 function albumRecord(row: AlbumRow, extra: PeopleAndTags): AlbumRecord {
@@ -142,26 +149,25 @@ async function albumDetail(db: Db, userId: number, albumId: number): Promise<Alb
   return { ...record, introduction: row.introduction, genres: labels.genre, periods: labels.period }
 }
 
+const TRACK_COLUMNS = [
+  't.id',
+  't.albumId',
+  't.title',
+  't.subTitle',
+  't.imagePath',
+  't.audioVideoType',
+  't.audioVideoId',
+  't.durationSeconds',
+  't.priceFen',
+  't.formerPriceFen',
+  't.goodsId',
+  'a.title as albumTitle',
+  'a.subTitle as albumSubTitle',
+  'a.imagePath as albumImagePath',
+] as const
+
 function trackSelection(db: Db) {
-  return db
-    .selectFrom('tracks as t')
-    .innerJoin('albums as a', 'a.id', 't.albumId')
-    .select([
-      't.id',
-      't.albumId',
-      't.title',
-      't.subTitle',
-      't.imagePath',
-      't.audioVideoType',
-      't.audioVideoId',
-      't.durationSeconds',
-      't.priceFen',
-      't.formerPriceFen',
-      't.goodsId',
-      'a.title as albumTitle',
-      'a.subTitle as albumSubTitle',
-      'a.imagePath as albumImagePath',
-    ])
+  return db.selectFrom('tracks as t').innerJoin('albums as a', 'a.id', 't.albumId').select(TRACK_COLUMNS)
 }
 
 type TrackRow = Awaited<ReturnType<ReturnType<typeof trackSelection>['executeTakeFirstOrThrow']>>
@@ -240,7 +246,7 @@ async function albumPage(db: Db, userId: number, query: z.output<typeof albumPag
   const { count } = await filtered.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
   const rows = await filtered
     .selectAll('albums')
-    .select((eb) => eb.selectFrom('tracks as t').select((inner) => inner.fn.countAll<number>().as('n')).whereRef('t.albumId', '=', 'albums.id').as('musicCount'))
+    .select(trackCount)
     .orderBy('albums.orderNumber')
     .orderBy('albums.id')
     .limit(query.pageSize)
@@ -289,22 +295,7 @@ async function musicPage(db: Db, userId: number, query: z.output<typeof musicPag
   const library = libraryCondition(userId, RESOURCE.track, sql.ref<number>('t.id'), query)
   if (library) filtered = filtered.where(library)
   const { count } = await filtered.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
-  let selected = filtered.select([
-    't.id',
-    't.albumId',
-    't.title',
-    't.subTitle',
-    't.imagePath',
-    't.audioVideoType',
-    't.audioVideoId',
-    't.durationSeconds',
-    't.priceFen',
-    't.formerPriceFen',
-    't.goodsId',
-    'a.title as albumTitle',
-    'a.subTitle as albumSubTitle',
-    'a.imagePath as albumImagePath',
-  ])
+  let selected = filtered.select(TRACK_COLUMNS)
   // A list shows its entries in the list's own order.
   if (listId !== undefined) {
     selected = selected.orderBy(sql`(select e.order_number from music_list_tracks e where e.track_id = t.id and e.music_list_id = ${listId})`)
