@@ -1,0 +1,236 @@
+import { join } from 'node:path'
+import SQLite from 'better-sqlite3'
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test'
+import { demo, md5 } from './app'
+
+/** One score line as the part-content call sends it. */
+export interface WireLine {
+  id: number
+  pageIndex: number
+  lineIndex: number
+  imagePath: string
+  wide: number
+  high: number
+}
+
+/** A line image of the demo catalogue (covers and other pictures live under the same folder). */
+export const lineImage = /\/Uploads\/scores\/.+\/p\d+-l\d+\.png/
+
+function openDb(dataDir: string): SQLite.Database {
+  const db = new SQLite(join(dataDir, 'klavoro.sqlite'))
+  db.pragma('busy_timeout = 5000')
+  return db
+}
+
+/** The score whose line images sit in the folder `slug` (ids follow the seeding order, slugs do not). */
+export function scoreIdBySlug(dataDir: string, slug: string): number {
+  const db = openDb(dataDir)
+  try {
+    const row = db
+      .prepare("SELECT music_score_id AS id FROM music_score_lines WHERE image_path LIKE ? LIMIT 1")
+      .get(`%/${slug}/p1-l1.png`) as { id: number } | undefined
+    if (!row) throw new Error(`no demo score with the slug ${slug}`)
+    return row.id
+  } finally {
+    db.close()
+  }
+}
+
+/** Every flow starts from a reader the demo user never opened: no reading positions, no bookmarks. */
+export function forgetReading(dataDir: string): void {
+  const db = openDb(dataDir)
+  try {
+    db.prepare('DELETE FROM music_score_read_states').run()
+    db.prepare('DELETE FROM music_score_bookmarks').run()
+  } finally {
+    db.close()
+  }
+}
+
+export function storedReadState(dataDir: string, scoreId: number): { pageIndex: number; lineIndex: number; lineId: number } | undefined {
+  const db = openDb(dataDir)
+  try {
+    return db
+      .prepare(
+        'SELECT page_index AS pageIndex, line_index AS lineIndex, music_score_line_id AS lineId FROM music_score_read_states WHERE music_score_id = ?',
+      )
+      .get(scoreId) as { pageIndex: number; lineIndex: number; lineId: number } | undefined
+  } finally {
+    db.close()
+  }
+}
+
+interface Envelope<T> {
+  statusCode: number
+  data: T
+  errors: string
+}
+
+export async function apiSignIn(baseUrl: string): Promise<{ accessToken: string; refreshToken: string }> {
+  const answer = await fetch(`${baseUrl}/api/app/Login/Login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId: demo.account, password: md5(demo.password), loginType: 0, device: 'web; e2e; e2e; Klavoro' }),
+  })
+  const envelope = (await answer.json()) as Envelope<{ accessToken: string; refreshToken: string }>
+  if (envelope.statusCode !== 200) throw new Error(`demo sign-in refused: ${envelope.errors}`)
+  return envelope.data
+}
+
+export async function scoreLines(baseUrl: string, token: string, scoreId: number): Promise<WireLine[]> {
+  const answer = await fetch(`${baseUrl}/api/app/MusicBookAndScore/MusicScore/${scoreId}/PartContent`, {
+    headers: { authorization: `Bearer ${token}` },
+  })
+  const envelope = (await answer.json()) as Envelope<WireLine[]>
+  if (envelope.statusCode !== 200) throw new Error(`lines of ${scoreId} refused: ${envelope.errors}`)
+  return envelope.data
+}
+
+/** Signs the demo user in the way the app keeps a session: both tokens in storage. */
+export async function signInDemo(page: Page, baseUrl: string): Promise<string> {
+  const tokens = await apiSignIn(baseUrl)
+  await page.goto('/')
+  await page.evaluate((pair) => {
+    window.localStorage.setItem('accessToken', JSON.stringify(pair.accessToken))
+    window.localStorage.setItem('refreshToken', JSON.stringify(pair.refreshToken))
+  }, tokens)
+  return tokens.accessToken
+}
+
+export const readerLink = (id: number | string): string => `/?link=klavo://pages/intr-page/music-read?id=${id}`
+
+/** The reader on top of the stack (pages below stay mounted). */
+export class Reader {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.locator('.music-read').filter({ visible: true })
+  }
+  get indicator(): Locator {
+    return this.root.locator('.music-read__indicator')
+  }
+  slide(index: number): Locator {
+    return this.root.locator(`.reader-slides__item[data-slide="${index}"]`)
+  }
+  button(label: string): Locator {
+    return this.root.locator('.reader-toolbar__btn').filter({ hasText: label })
+  }
+
+  async open(id: number | string): Promise<void> {
+    await this.page.goto(readerLink(id))
+    await expect(this.page).toHaveURL(/#\/pages\/intr-page\/music-read/)
+  }
+
+  /** Waits until the slide `n` of `total` (from 1) is on screen with all its line images loaded. */
+  async expectSlide(n: number, total?: number): Promise<void> {
+    await expect(this.indicator).toHaveText(total === undefined ? new RegExp(`^${n}/\\d+$`) : `${n}/${total}`)
+    const slide = this.slide(n - 1)
+    await expect(slide).toBeInViewport({ ratio: 0.9 })
+    await expect
+      .poll(() => slide.locator('img').evaluateAll((images) => images.length > 0 && images.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true)
+  }
+
+  /** Addresses of the line images of the slide on screen, top to bottom. */
+  async visibleSources(): Promise<string[]> {
+    const text = (await this.indicator.innerText()).trim()
+    const n = Number(text.split('/')[0])
+    return this.slide(n - 1)
+      .locator('img')
+      .evaluateAll((images) => images.map((img) => new URL((img as HTMLImageElement).src).pathname))
+  }
+
+  /** The scale the zoom view of slide `index` draws its content at. */
+  async scaleOf(index: number): Promise<number> {
+    const style = await this.slide(index).locator('.aux-movable__content').getAttribute('style')
+    const match = /scale\(([\d.]+)\)/.exec(style ?? '')
+    return match ? Number(match[1]) : 1
+  }
+
+  /** A tap on the left or right half of the slide area, where a player's thumb would go. */
+  async tap(half: 'left' | 'right'): Promise<void> {
+    // A raw tap is not retried: wait until no closing panel's overlay would take it.
+    await expect(this.page.locator('.van-overlay').filter({ visible: true })).toHaveCount(0)
+    const area = await this.areaCenter()
+    await this.page.touchscreen.tap(area.left + area.width * (half === 'left' ? 0.2 : 0.8), area.y)
+  }
+
+  /** Taps on the right half until slide `n` is on screen. */
+  async turnTo(n: number): Promise<void> {
+    for (;;) {
+      const now = Number((await this.indicator.innerText()).split('/')[0])
+      if (now === n) return
+      await this.tap(now < n ? 'right' : 'left')
+      await expect(this.indicator).not.toHaveText(new RegExp(`^${now}/`))
+    }
+  }
+
+  /** The middle of the slide area, in page coordinates. */
+  async areaCenter(): Promise<{ x: number; y: number; width: number; height: number; left: number; top: number }> {
+    const box = await this.root.locator('.music-read__area').boundingBox()
+    if (!box) throw new Error('no slide area on screen')
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width, height: box.height, left: box.x, top: box.y }
+  }
+}
+
+export interface Point {
+  x: number
+  y: number
+}
+
+/**
+ * The touch screen as the phone drives it, through the DevTools protocol: real touch and pointer
+ * events with their intermediate moves, one finger or two.
+ */
+export class Fingers {
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  static async on(page: Page): Promise<Fingers> {
+    return new Fingers(page, await page.context().newCDPSession(page))
+  }
+
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]): Promise<unknown> {
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, id) => ({ x: Math.round(p.x), y: Math.round(p.y), id, radiusX: 4, radiusY: 4, force: 1 })),
+    })
+  }
+
+  /** Moves the fingers from `from` to `to` (same number of points), in `steps` moves about a frame apart. */
+  async gesture(from: Point[], to: Point[], steps = 10): Promise<void> {
+    await this.send('touchStart', from)
+    for (let i = 1; i <= steps; i++) {
+      const points = from.map((p, k) => ({ x: p.x + ((to[k].x - p.x) * i) / steps, y: p.y + ((to[k].y - p.y) * i) / steps }))
+      await this.send('touchMove', points)
+      await this.page.waitForTimeout(16)
+    }
+    await this.send('touchEnd', [])
+  }
+
+  swipe(from: Point, to: Point, steps = 10): Promise<void> {
+    return this.gesture([from], [to], steps)
+  }
+
+  /** Two fingers on a horizontal line through `center`, spreading from `fromGap` to `toGap` pixels apart. */
+  pinch(center: Point, fromGap: number, toGap: number, steps = 12): Promise<void> {
+    const pair = (gap: number): Point[] => [
+      { x: center.x - gap / 2, y: center.y },
+      { x: center.x + gap / 2, y: center.y },
+    ]
+    return this.gesture(pair(fromGap), pair(toGap), steps)
+  }
+
+  /** A finger held still for `ms` and lifted. */
+  async press(at: Point, ms: number): Promise<void> {
+    await this.send('touchStart', [at])
+    await this.page.waitForTimeout(ms)
+    await this.send('touchEnd', [])
+  }
+
+  detach(): Promise<void> {
+    return this.cdp.detach()
+  }
+}
