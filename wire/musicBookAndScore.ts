@@ -180,6 +180,8 @@ export interface MusicBookPageQuery {
   kitsId?: number
   Type?: number
   IsFavorites?: boolean
+  /** true: only the editors' picks; false: only the others. */
+  IsRecommend?: boolean
 }
 
 export interface MusicScorePageQuery {
@@ -192,4 +194,5 @@ export interface MusicScorePageQuery {
   MusicInstrucmentIds?: number | string | null
   Type?: number
   IsFavorites?: boolean
+  IsRecommend?: boolean
 }
