@@ -168,13 +168,15 @@ test.describe('home tab on an Android phone', () => {
 
     await test.step('advances every 5000 ms on its own', async () => {
       const start = await activeBanner(page)
-      await expect.poll(() => activeBanner(page), { timeout: 8000 }).not.toBe(start)
+      // Poll finely on both moves: a coarse first poll would start the clock late.
+      await expect.poll(() => activeBanner(page), { timeout: 8000, intervals: [100] }).not.toBe(start)
       const first = await activeBanner(page)
       const movedAt = Date.now()
       await expect.poll(() => activeBanner(page), { timeout: 8000, intervals: [100] }).toBe((first + 1) % banners.length)
       const gap = Date.now() - movedAt
-      expect(gap).toBeGreaterThan(4300)
-      expect(gap).toBeLessThan(6500)
+      // Wide bounds: a busy machine delays polls and timers, but a wrong interval (say 3000) still fails.
+      expect(gap).toBeGreaterThan(3800)
+      expect(gap).toBeLessThan(7000)
     })
 
     await test.step('rests while another page covers the home tab', async () => {

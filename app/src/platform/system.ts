@@ -90,18 +90,22 @@ function isPad(win: Window): boolean {
 }
 
 function windowSize(win: Window): WindowSize {
-  const width = win.document.documentElement.classList.contains(padClass) ? win.innerWidth : Math.min(win.innerWidth, appMaxWidth)
+  const width = win.document.documentElement.classList.contains(fullClass) ? win.innerWidth : Math.min(win.innerWidth, appMaxWidth)
   return { windowWidth: width, windowHeight: win.innerHeight }
 }
 
+const fullClass = 'klv-full'
 const padClass = 'klv-pad'
 
 /**
- * Phones and desktops get the phone-width column; a tablet's pages (the score reader above all)
- * use its whole screen. Called once at start-up, before anything measures the window.
+ * Desktops get the phone-width column; a touch screen is used whole (a phone turned to read a
+ * score in landscape, a tablet), and a tablet's design units follow its full width.
+ * Called once at start-up, before anything measures the window.
  */
 export function applyDeviceLayout(win: Window = window): void {
-  win.document.documentElement.classList.toggle(padClass, isPad(win))
+  const root = win.document.documentElement.classList
+  root.toggle(fullClass, (win.navigator.maxTouchPoints ?? 0) > 0)
+  root.toggle(padClass, isPad(win))
 }
 
 export function getSystemInfo(win: Window = window): SystemInfo {
