@@ -58,7 +58,7 @@ describe('envelope for every failure', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'klavoro-bug-'))
     const app = buildServer(testSettings(dataDir))
     app.get('/api/test/boom', async () => {
-      throw new Error('secret detail at /work/somewhere.ts:12')
+      throw new Error('secret detail at /srv/klavoro/somewhere.ts:12')
     })
     await app.listen({ port: 0, host: '127.0.0.1' })
     try {
