@@ -86,6 +86,14 @@ describe('reading position', () => {
   it.each<[string, ReaderLine[], number, number, { currentValue: number; matched: boolean }]>([
     ['the slide holding the line by id', score, 4, 0, { currentValue: 1, matched: true }],
     ['a note line by its musicScoreLineID', notes, 6, 0, { currentValue: 2, matched: true }],
+    // A note record whose own id equals the anchor stands for another line and must not match.
+    [
+      'not a note line by its own id',
+      [line({ id: 5, pageIndex: 1 }), line({ id: 5, musicScoreLineID: 9, pageIndex: 2 })],
+      5,
+      1,
+      { currentValue: 0, matched: true },
+    ],
     // id 3 is a plain line on page 2 and also the note record standing for line 1 here.
     [
       'the last of several matching slides',

@@ -104,8 +104,10 @@ function packByHeight(lines: readonly ReaderLine[], width: number, contentHeight
 }
 
 function holds(line: ReaderLine, lineID: number): boolean {
-  // A musicScoreLineID of 0 or null stands for no plain line and matches nothing.
-  return line.id === lineID || (!!line.musicScoreLineID && line.musicScoreLineID === lineID)
+  // A note line stands for the plain line in its musicScoreLineID; its own id is the note
+  // record's and may equal an unrelated plain line's id, so it must not match.
+  // A musicScoreLineID of 0 or null means a plain line.
+  return line.musicScoreLineID ? line.musicScoreLineID === lineID : line.id === lineID
 }
 
 /** Last slide with a line whose `id` or `musicScoreLineID` is the given id, or -1. */
