@@ -3,41 +3,20 @@
 // Cumulative Layout Shift < 0.05 (covers keep their shape before the pictures arrive).
 // Measures the build in dist/ (run `npm run build` first; `npm run bench` does).
 // A benchmark reports; it does not fail on a missed goal.
-import { createHash } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { chromium, devices } from 'playwright-core'
-import { KB, findChromium, gzipOfServed, isAsset, isCompressed, kb, line, median, recordNetwork, requireBuild, startServer } from './lib/load.mjs'
+import { assetWeight, goalLine, kb, loadWeights, median, phoneContext, printAssetFiles, printAssetWeight, recordNetwork, signIn, throttleCpu, withServerAndBrowser, writeReport } from './lib/load.mjs'
 
 const runs = Number(process.env.BENCH_RUNS ?? 5)
 const goals = { lcpMs: 1200, assetsKb: 150, cls: 0.05 }
-const demoPassword = process.env.DEMO_PASSWORD ?? 'Demo#2026'
+const line = goalLine(40)
 // An Android phone: the cart icon shows, as for most users.
 const userAgent =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
 
-async function signIn(url) {
-  const answer = await fetch(`${url}/api/app/Login/Login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      userId: 'demo',
-      password: createHash('md5').update(demoPassword, 'utf8').digest('hex'),
-      loginType: 0,
-      device: 'web; bench; bench; Klavoro',
-    }),
-  })
-  const envelope = await answer.json()
-  if (envelope.statusCode !== 200) throw new Error(`demo sign-in refused: ${envelope.errors}`)
-  return envelope.data
-}
-
 // A returning user: tokens in storage, nothing in the cache; the app opens the home tab.
 async function measureOnce(browser, url, tokens) {
-  const context = await browser.newContext({ ...devices['iPhone 13'], userAgent, viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+  const context = await phoneContext(browser, tokens, { userAgent })
   const page = await context.newPage()
-  await page.addInitScript((pair) => {
-    window.localStorage.setItem('accessToken', JSON.stringify(pair.accessToken))
-    window.localStorage.setItem('refreshToken', JSON.stringify(pair.refreshToken))
+  await page.addInitScript(() => {
     window.__lcp = { time: 0, what: '' }
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
@@ -64,9 +43,9 @@ async function measureOnce(browser, url, tokens) {
         cls.shifts.push({ at: Math.round(entry.startTime), value: entry.value, node: node?.className ?? node?.nodeName ?? '' })
       }
     }).observe({ type: 'layout-shift', buffered: true })
-  }, tokens)
+  })
   const { cdp, responses } = await recordNetwork(context, page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await throttleCpu(cdp)
 
   await page.goto(`${url}/`, { waitUntil: 'load' })
   await page.locator('.home-items__item img, .home-banner__image').first().waitFor({ state: 'visible', timeout: 30_000 })
@@ -78,53 +57,26 @@ async function measureOnce(browser, url, tokens) {
   const route = new URL(page.url()).hash
   await context.close()
 
-  const assets = [...responses.values()].filter(isAsset)
-  return {
-    route,
-    lcp: lcp.time,
-    lcpElement: lcp.what,
-    cls: cls.value,
-    shifts: cls.shifts,
-    assets,
-    transferred: assets.reduce((sum, entry) => sum + entry.bytes, 0),
-    images: [...responses.values()].filter((entry) => entry.type === 'Image').reduce((sum, entry) => sum + entry.bytes, 0),
-    total: [...responses.values()].reduce((sum, entry) => sum + entry.bytes + entry.headerBytes, 0),
-  }
+  return { route, lcp: lcp.time, lcpElement: lcp.what, cls: cls.value, shifts: cls.shifts, ...loadWeights(responses) }
 }
 
-requireBuild()
-
-const server = await startServer()
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
 const results = []
-try {
-  const tokens = await signIn(server.url)
-  await measureOnce(browser, server.url, tokens) // warm the server's file cache and tsx; not counted
-  for (let i = 0; i < runs; i++) results.push(await measureOnce(browser, server.url, tokens))
-} finally {
-  await browser.close()
-  server.stop()
-}
+await withServerAndBrowser(async (url, browser) => {
+  const tokens = await signIn(url)
+  await measureOnce(browser, url, tokens) // warm the server's file cache and tsx; not counted
+  for (let i = 0; i < runs; i++) results.push(await measureOnce(browser, url, tokens))
+})
 
-const last = results[results.length - 1]
+const weight = assetWeight(results)
+const { last, compressed, transferredKb, gzipKb } = weight
 if (!last.route.startsWith('#/pages/home/home')) console.log(`  NOTE: the load ended on ${last.route}, not on the home tab`)
-const compressed = last.assets.every(isCompressed)
-const transferredKb = median(results.map((r) => r.transferred)) / KB
-const gzipKb = gzipOfServed(last.assets) / KB
-const assetsKb = compressed ? transferredKb : gzipKb
 const lcpMs = median(results.map((r) => r.lcp))
 const cls = median(results.map((r) => r.cls))
 
 console.log(`Home tab after sign-in, cold load: 390x844 phone, CPU 4x slower, median of ${runs} loads`)
-console.log(`  ${last.assets.length} JS/CSS files: ${last.assets.map((a) => `${new URL(a.url).pathname.split('/').pop()} ${kb(a.bytes)}`).join(', ')}`)
+printAssetFiles(last.assets)
 line('Largest Contentful Paint', `${Math.round(lcpMs)} ms`, `< ${goals.lcpMs} ms`, lcpMs < goals.lcpMs)
-if (compressed) {
-  line('JS+CSS transferred (gzip, as served)', `${assetsKb.toFixed(1)} KB`, `<= ${goals.assetsKb} KB`, assetsKb <= goals.assetsKb)
-} else {
-  console.log(`  JS+CSS transferred uncompressed: ${transferredKb.toFixed(1)} KB`)
-  line('JS+CSS gzip (dist files, level 9)', `${assetsKb.toFixed(1)} KB`, `<= ${goals.assetsKb} KB`, assetsKb <= goals.assetsKb)
-  console.log('  NOTE: the server sent JS/CSS uncompressed; the gzip figure is what compression would send.')
-}
+printAssetWeight(line, weight, goals.assetsKb)
 line('Cumulative Layout Shift', cls.toFixed(3), `< ${goals.cls}`, cls < goals.cls)
 console.log(`  LCP of each run: ${results.map((r) => Math.round(r.lcp)).join(', ')} ms; element: ${last.lcpElement}`)
 console.log(`  CLS of each run: ${results.map((r) => r.cls.toFixed(3)).join(', ')}`)
@@ -132,12 +84,15 @@ const shifted = last.shifts.filter((shift) => shift.value >= 0.001)
 if (shifted.length > 0) console.log(`  shifts of the last run: ${shifted.map((s) => `${s.at} ms ${s.value.toFixed(3)} ${s.node}`).join('; ')}`)
 console.log(`  pictures: ${kb(median(results.map((r) => r.images)))}; everything the page loaded: ${kb(median(results.map((r) => r.total)))}`)
 
-mkdirSync('reports', { recursive: true })
-writeFileSync(
-  'reports/bench-home-load.json',
-  JSON.stringify(
-    { runs, compressed, transferredKb, gzipKb, lcpMs, lcpRuns: results.map((r) => r.lcp), lcpElement: last.lcpElement, cls, clsRuns: results.map((r) => r.cls), goals },
-    null,
-    2,
-  ),
-)
+writeReport('home-load', {
+  runs,
+  compressed,
+  transferredKb,
+  gzipKb,
+  lcpMs,
+  lcpRuns: results.map((r) => r.lcp),
+  lcpElement: last.lcpElement,
+  cls,
+  clsRuns: results.map((r) => r.cls),
+  goals,
+})

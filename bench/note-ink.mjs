@@ -5,8 +5,8 @@
 // strokes over a bare element on an empty page give that share, printed beside.
 // Measures the build in dist/ (run `npm run build` first; `npm run bench` does).
 // A benchmark reports; it does not fail on a missed goal.
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { launch, line, openEditor, percentile, phoneContext, requireBuild, resetScore, signIn, startServer, touchStroke } from './notes/shared.mjs'
+import { goalLine, percentile, phoneContext, signIn, withServerAndBrowser, writeReport } from './lib/load.mjs'
+import { openEditor, resetScore, touchStroke } from './notes/shared.mjs'
 
 const SCORE = 5
 const strokes = Number(process.env.BENCH_STROKES ?? 24)
@@ -14,6 +14,7 @@ const moves = 60
 // A move every 4 ms: faster than the screen refreshes, as a quick stroke is.
 const stepMs = Number(process.env.BENCH_STEP_MS ?? 4)
 const goalMs = 16
+const line = goalLine(44)
 
 /** Listens to pointermoves on `selector`: latency to the next frame, and whether red ink is under the pointer then. */
 function installProbe(page, selector, checkInk) {
@@ -114,13 +115,10 @@ function summary(probe) {
   }
 }
 
-requireBuild()
-const server = await startServer()
-const browser = await launch()
 const results = {}
-try {
-  const tokens = await signIn(server.url)
-  await resetScore(server.url, tokens, SCORE)
+await withServerAndBrowser(async (url, browser) => {
+  const tokens = await signIn(url)
+  await resetScore(url, tokens, SCORE)
 
   for (const kind of ['mouse', 'touch']) {
     // The bare page: a plain element the size of a line, nothing drawn.
@@ -133,7 +131,7 @@ try {
 
     const context = await phoneContext(browser, tokens)
     const page = await context.newPage()
-    await openEditor(page, server.url, SCORE)
+    await openEditor(page, url, SCORE)
     if (process.env.BENCH_NO_VEIL) await page.addStyleTag({ content: '.music-edit__veil{display:none}' })
     // Red ink, so the check tells the stroke from the black notes under it.
     await page.locator('.music-edit__swatch').nth(1).click()
@@ -146,10 +144,7 @@ try {
     results[`editor-${kind}`] = summary(await run(page, context, '.music-edit canvas', kind, afterStroke))
     await context.close()
   }
-} finally {
-  await browser.close()
-  server.stop()
-}
+})
 
 const ms = (value) => `${value.toFixed(1)} ms`
 console.log(`note editor, input to ink: ${strokes} strokes of ${moves} moves each, a move every ${stepMs} ms`)
@@ -162,5 +157,4 @@ for (const kind of ['mouse', 'touch']) {
   console.log(`    the editor's part: handler work p95 ${editor.workP95.toFixed(2)} ms; dispatch to frame p95 ${ms(editor.dispatchedP95)}`)
 }
 
-mkdirSync('reports', { recursive: true })
-writeFileSync('reports/bench-note-ink.json', JSON.stringify({ strokes, moves, stepMs, goalMs, results }, null, 2))
+writeReport('note-ink', { strokes, moves, stepMs, goalMs, results })

@@ -5,14 +5,16 @@
 // onto its page 1 in the reader's copy of the content (the uploads go for those real lines).
 // Measures the build in dist/ (run `npm run build` first; `npm run bench` does).
 // A benchmark reports; it does not fail on a missed goal.
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { api, launch, line, openEditor, percentile, phoneContext, requireBuild, resetScore, signIn, startServer, touchStroke } from './notes/shared.mjs'
+import { api, goalLine, percentile, phoneContext, signIn, withServerAndBrowser, writeReport } from './lib/load.mjs'
+import { openEditor, resetScore, touchStroke } from './notes/shared.mjs'
 
 const SCORE = 5
 const LINES = 8
 const runs = Number(process.env.BENCH_RUNS ?? 5)
 const goalMs = 1000
 const uploadPath = /\/api\/app\/Note\/\d+\/Content$/
+const line = goalLine(44)
+const median = (values) => percentile(values, 50)
 
 async function measureOnce(browser, url, tokens) {
   await resetScore(url, tokens, SCORE)
@@ -68,7 +70,7 @@ async function measureOnce(browser, url, tokens) {
   const first = Math.min(...uploads.map((u) => u.sent))
   const lastSent = Math.max(...uploads.map((u) => u.sent))
   const firstDone = Math.min(...uploads.map((u) => u.done))
-  const notes = await api(url, tokens, 'GET', `/api/app/Note?musicScoreID=${SCORE}`)
+  const notes = await api(url, `/api/app/Note?musicScoreID=${SCORE}`, { token: tokens.accessToken })
   await context.close()
   return {
     closed: times.closed,
@@ -82,20 +84,13 @@ async function measureOnce(browser, url, tokens) {
   }
 }
 
-requireBuild()
-const server = await startServer()
-const browser = await launch()
 const results = []
-try {
-  const tokens = await signIn(server.url)
-  await measureOnce(browser, server.url, tokens) // warms the server and the browser; not counted
-  for (let i = 0; i < runs; i++) results.push(await measureOnce(browser, server.url, tokens))
-} finally {
-  await browser.close()
-  server.stop()
-}
+await withServerAndBrowser(async (url, browser) => {
+  const tokens = await signIn(url)
+  await measureOnce(browser, url, tokens) // warms the server and the browser; not counted
+  for (let i = 0; i < runs; i++) results.push(await measureOnce(browser, url, tokens))
+})
 
-const median = (values) => percentile(values, 50)
 const closed = median(results.map((r) => r.closed))
 const worst = Math.max(...results.map((r) => r.closed))
 console.log(`note editor, save of ${LINES} changed lines into a new note: median of ${runs}`)
@@ -106,5 +101,4 @@ console.log(`    the uploads left within ${Math.max(...results.map((r) => r.sent
 console.log(`    first upload sent to last answered: ${median(results.map((r) => r.uploadSpan)).toFixed(0)} ms`)
 console.log(`    notes made: ${[...new Set(results.map((r) => r.titles.join(' ')))].join(' | ')}`)
 
-mkdirSync('reports', { recursive: true })
-writeFileSync('reports/bench-note-save.json', JSON.stringify({ lines: LINES, runs, goalMs, medianClosedMs: closed, results }, null, 2))
+writeReport('note-save', { lines: LINES, runs, goalMs, medianClosedMs: closed, results })

@@ -4,103 +4,15 @@
 // preloaded; at open only the line images of the slide on screen and its two neighbours are fetched.
 // Measures the build in dist/ (run `npm run build` first; `npm run bench` does).
 // A benchmark reports; it does not fail on a missed goal.
-import { spawn, execFileSync } from 'node:child_process'
-import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium, devices } from 'playwright-core'
+import { api, goalLine, percentile, phoneContext, signIn, throttleCpu, withServerAndBrowser, writeReport } from './lib/load.mjs'
 
 const runs = Number(process.env.BENCH_RUNS ?? 5)
 const taps = 50
 const goals = { openMs: 800, tapP95Ms: 100 }
-const demoPassword = process.env.DEMO_PASSWORD ?? 'Demo#2026'
 // The 45-page study: its lines arrive in one list of 216, the case where a lazy reader pays off.
 const scoreTitle = '二十四调练习曲'
 const openPage = 10
 const lineImage = /\/Uploads\/scores\/.+\/p(\d+)-l\d+\.png$/
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // next name
-    }
-  }
-  throw new Error('no chromium on PATH (apt-get install chromium, or set CHROMIUM_PATH)')
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-async function startServer() {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'klavoro-bench-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    // The engraved demo scores are shared with the browser flows; without the cache the first start engraves them.
-    env: { SCORE_CACHE_DIR: join(tmpdir(), 'klavoro-score-cache'), ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test' },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  })
-  let errors = ''
-  child.stderr.on('data', (chunk) => (errors += chunk))
-  const url = `http://127.0.0.1:${port}`
-  const end = Date.now() + 120_000
-  let up = false
-  while (Date.now() < end && !up) {
-    if (child.exitCode !== null) throw new Error(`server exited: ${errors}`)
-    try {
-      up = (await fetch(`${url}/api/health`)).ok
-    } catch {
-      // not yet
-    }
-    if (!up) await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  if (!up) {
-    child.kill('SIGKILL')
-    throw new Error(`server did not answer /api/health: ${errors}`)
-  }
-  return {
-    url,
-    stop: () => {
-      child.kill('SIGTERM')
-      rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
-}
-
-async function api(url, path, { token, method = 'GET', body } = {}) {
-  const answer = await fetch(`${url}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const envelope = await answer.json()
-  if (envelope.statusCode !== 200) throw new Error(`${method} ${path} refused: ${envelope.errors}`)
-  return envelope.data
-}
-
-async function signIn(url) {
-  return api(url, '/api/app/Login/Login', {
-    method: 'POST',
-    body: {
-      userId: 'demo',
-      password: createHash('md5').update(demoPassword, 'utf8').digest('hex'),
-      loginType: 0,
-      device: 'web; bench; bench; Klavoro',
-    },
-  })
-}
 
 async function findScore(url, token) {
   const page = await api(url, '/api/app/MusicBookAndScore/MusicScore/Page?pageIndex=1&pageSize=100', { token })
@@ -123,14 +35,10 @@ async function readFrom(url, token, score, pageIndex) {
 
 // A signed-in user on the home tab, nothing in the cache; CPU slowed once the app is up.
 async function openApp(browser, url, tokens) {
-  const context = await browser.newContext({ ...devices['iPhone 13'], viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+  const context = await phoneContext(browser, tokens)
   const page = await context.newPage()
-  await page.addInitScript((pair) => {
-    window.localStorage.setItem('accessToken', JSON.stringify(pair.accessToken))
-    window.localStorage.setItem('refreshToken', JSON.stringify(pair.refreshToken))
-  }, tokens)
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await throttleCpu(cdp)
   return { context, page, cdp }
 }
 
@@ -257,33 +165,20 @@ async function measureTaps(browser, url, tokens, score) {
   return { results, total }
 }
 
-function percentile(values, p) {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
-}
+// The lower middle value of an even count (the 50 taps).
 const median = (values) => percentile(values, 50)
-const line = (label, value, goal, ok) => console.log(`  ${label.padEnd(58)} ${value.padStart(9)}   goal ${goal.padEnd(9)} ${ok ? 'met' : 'MISSED'}`)
+const line = goalLine(58)
 
-if (!existsSync('dist/index.html')) {
-  console.error('dist/ has no build: run `npm run build` first (or `npm run bench`, which builds).')
-  process.exit(1)
-}
-
-const server = await startServer()
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
 const opens = []
 let turns
 let score
-try {
-  const tokens = await signIn(server.url)
-  score = await findScore(server.url, tokens.accessToken)
-  await measureOpen(browser, server.url, tokens, score) // warm the server's file cache and tsx; not counted
-  for (let i = 0; i < runs; i++) opens.push(await measureOpen(browser, server.url, tokens, score))
-  turns = await measureTaps(browser, server.url, tokens, score)
-} finally {
-  await browser.close()
-  server.stop()
-}
+await withServerAndBrowser(async (url, browser) => {
+  const tokens = await signIn(url)
+  score = await findScore(url, tokens.accessToken)
+  await measureOpen(browser, url, tokens, score) // warm the server's file cache and tsx; not counted
+  for (let i = 0; i < runs; i++) opens.push(await measureOpen(browser, url, tokens, score))
+  turns = await measureTaps(browser, url, tokens, score)
+})
 
 const openMs = median(opens.map((r) => r.ms))
 const shown = turns.results.map((r) => r.shown)
@@ -303,21 +198,13 @@ console.log(`  pages whose lines were fetched at open: ${opens.map((r) => `[${r.
 console.log(`  taps, to shown: median ${Math.round(median(shown))} ms, max ${Math.round(Math.max(...shown))} ms`)
 console.log(`  taps, to at rest (after the carousel's 300 ms slide): median ${Math.round(median(settled))} ms, p95 ${Math.round(percentile(settled, 95))} ms`)
 
-mkdirSync('reports', { recursive: true })
-writeFileSync(
-  'reports/bench-reader-load.json',
-  JSON.stringify(
-    {
-      runs,
-      goals,
-      openMs,
-      opens,
-      tapP95Ms: tapP95,
-      tapShownMs: shown,
-      tapSettledMs: settled,
-      imagesAtOpen: { expectedPages, expectedRequests, fetched: opens.map((r) => ({ pages: r.pages, requests: r.requests })) },
-    },
-    null,
-    2,
-  ),
-)
+writeReport('reader-load', {
+  runs,
+  goals,
+  openMs,
+  opens,
+  tapP95Ms: tapP95,
+  tapShownMs: shown,
+  tapSettledMs: settled,
+  imagesAtOpen: { expectedPages, expectedRequests, fetched: opens.map((r) => ({ pages: r.pages, requests: r.requests })) },
+})
