@@ -52,7 +52,8 @@ export default defineConfig({
     command: 'node --import tsx server/src/main.ts',
     url: `http://127.0.0.1:${port}/api/health`,
     reuseExistingServer: false,
-    timeout: 60_000,
+    // A fresh machine engraves the demo scores before the server answers (about 30 s here).
+    timeout: 180_000,
     env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', SCORE_CACHE_DIR: process.env.SCORE_CACHE_DIR },
     stdout: 'ignore',
   },
