@@ -18,7 +18,7 @@ function findChromium(): string | undefined {
 }
 
 const port = Number(process.env.E2E_PORT ?? 18080)
-// One data folder per run; the specs read the SMS outbox and the database from it.
+// One data folder per run; the flows read the SMS outbox and the database from it.
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'klavoro-e2e-'))
 process.env.E2E_DATA_DIR = dataDir
 // Engraving the demo scores takes ~20 s; every test server copies them from one cache instead.
@@ -27,6 +27,7 @@ process.env.E2E_BASE_URL = `http://127.0.0.1:${port}`
 
 export default defineConfig({
   testDir: './e2e',
+  testMatch: '**/*.e2e.ts',
   fullyParallel: false,
   workers: 1,
   retries: 0,

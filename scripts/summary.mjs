@@ -28,7 +28,7 @@ export function vitestCounts(report) {
   }
 }
 
-// Top-level errors (a web server that never came up, a spec that does not compile) are failures too.
+// Top-level errors (a web server that never came up, a flow file that does not compile) are failures too.
 export function playwrightCounts(report) {
   if (!report?.stats) return undefined
   const { expected = 0, unexpected = 0, flaky = 0, skipped = 0 } = report.stats

@@ -4,7 +4,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-/** The server that playwright.config.ts starts for every spec. */
+/** The server that playwright.config.ts starts for every flow file. */
 export const mainServer = {
   get url(): string {
     return process.env.E2E_BASE_URL ?? 'http://127.0.0.1:18080'

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { PullRefresh } from 'vant'
 import PagedList from './PagedList.vue'
-import type { PageLoader, PageResult } from './pagedList'
+import type { PageLoader, PageResult } from './pageLoader'
 
 afterEach(() => vi.useRealTimers())
 
