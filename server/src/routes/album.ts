@@ -1,43 +1,18 @@
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
-import type { ExpressionBuilder, Selectable } from 'kysely'
+import type { Selectable } from 'kysely'
 import { z } from 'zod'
-import type {
-  AlbumDetail,
-  AlbumRecommendation,
-  AlbumRecord,
-  KitDetail,
-  KitRow,
-  MonthlyRecommendation,
-  TrackAlbumInfo,
-  TrackDetail,
-  TrackRecord,
-} from '../../../wire/catalogue'
+import type { AlbumDetail, AlbumRecommendation, AlbumRecord, KitDetail, KitRow, MonthlyRecommendation, TrackDetail, TrackRecord } from '../../../wire/catalogue'
 import type { Page } from '../../../wire/envelope'
 import type { MusicInstrumentTag } from '../../../wire/musicBookAndScore'
 import type { RouteContext } from '../context'
 import type { Db } from '../db'
-import type { AlbumsTable, Database, KitsTable, LabelKind } from '../db/types'
+import type { KitsTable, LabelKind } from '../db/types'
 import { notFound, ok, parseInput } from '../envelope'
-import { loadCredits } from '../services/credits'
-import type { PeopleAndTags } from '../services/credits'
-import { isPersonal, itemStates, libraryCondition, NO_ITEM_STATE, RESOURCE, withItemStates } from '../services/library'
-import {
-  content,
-  libraryFilters,
-  like,
-  likePattern,
-  noQuery,
-  offsetOf,
-  paging,
-  pathId,
-  query,
-  queryFlag,
-  queryId,
-  requiredQueryId,
-  totalPages,
-  yuan,
-} from './query'
+import { isPersonal, itemStates, libraryCondition, RESOURCE, withItemStates } from '../services/library'
+import { albumRecords, albumSelection, TRACK_COLUMNS, trackCount, trackRecords, trackSelection, yuan } from '../services/records'
+import { content, libraryFilters, noQuery, paging, pathId, query, queryFlag, queryId, requiredQueryId } from './input'
+import { like, likePattern, offsetOf, totalPages } from './query'
 import { createPageAnswers } from './pages'
 
 const BASE = '/api/app/Album'
@@ -80,52 +55,6 @@ const recommendListQuery = query({ ...paging })
 
 // ---------------------------------------------------------------- records
 
-type AlbumRow = Selectable<AlbumsTable> & { musicCount: number | null }
-
-const trackCount = (eb: ExpressionBuilder<Database, 'albums'>) =>
-  eb
-    .selectFrom('tracks as t')
-    .select((inner) => inner.fn.countAll<number>().as('n'))
-    .whereRef('t.albumId', '=', 'albums.id')
-    .as('musicCount')
-
-function albumSelection(db: Db) {
-  return db
-    .selectFrom('albums')
-    .selectAll('albums')
-    .select(trackCount)
-}
-
-function albumRecord(row: AlbumRow, extra: PeopleAndTags): AlbumRecord {
-  return {
-    id: row.id,
-    albumID: row.id,
-    resorceID: row.id,
-    resourceType: RESOURCE.album,
-    title: row.title,
-    subTitle: row.subTitle,
-    imagePath: row.imagePath,
-    price: yuan(row.priceFen),
-    fixAPrice: yuan(row.formerPriceFen),
-    goodsID: row.goodsId,
-    ...NO_ITEM_STATE,
-    authorCharacterCRoleList: extra.authors,
-    characterCRoleList: extra.others,
-    musicInstrumentList: extra.tags,
-    musicCount: Number(row.musicCount ?? 0),
-  }
-}
-
-/** Album records with people and tags; no user's state yet (withItemStates). */
-async function albumRecords(db: Db, rows: AlbumRow[]): Promise<AlbumRecord[]> {
-  const credits = await loadCredits(
-    db,
-    'album',
-    rows.map((row) => row.id),
-  )
-  return rows.map((row) => albumRecord(row, credits.of(row.id)))
-}
-
 // Genre and period tags are plain text: no icon, no colours of their own.
 async function labelsOf(db: Db, albumId: number): Promise<Record<LabelKind, MusicInstrumentTag[]>> {
   const rows = await db
@@ -147,54 +76,6 @@ async function albumDetail(db: Db, userId: number, albumId: number): Promise<Alb
   const [record] = await withItemStates(db, userId, RESOURCE.album, await albumRecords(db, [row]))
   const labels = await labelsOf(db, albumId)
   return { ...record, introduction: row.introduction, genres: labels.genre, periods: labels.period }
-}
-
-const TRACK_COLUMNS = [
-  't.id',
-  't.albumId',
-  't.title',
-  't.subTitle',
-  't.imagePath',
-  't.audioVideoType',
-  't.audioVideoId',
-  't.durationSeconds',
-  't.priceFen',
-  't.formerPriceFen',
-  't.goodsId',
-  'a.title as albumTitle',
-  'a.subTitle as albumSubTitle',
-  'a.imagePath as albumImagePath',
-] as const
-
-function trackSelection(db: Db) {
-  return db.selectFrom('tracks as t').innerJoin('albums as a', 'a.id', 't.albumId').select(TRACK_COLUMNS)
-}
-
-type TrackRow = Awaited<ReturnType<ReturnType<typeof trackSelection>['executeTakeFirstOrThrow']>>
-
-function trackRecord(row: TrackRow, extra: PeopleAndTags): TrackRecord {
-  const album: TrackAlbumInfo = { id: row.albumId, albumID: row.albumId, title: row.albumTitle, subTitle: row.albumSubTitle, imagePath: row.albumImagePath }
-  return {
-    id: row.id,
-    musicID: row.id,
-    resorceID: row.id,
-    resourceType: RESOURCE.track,
-    albumID: row.albumId,
-    album,
-    title: row.title,
-    subTitle: row.subTitle,
-    imagePath: row.imagePath,
-    audioVideoType: row.audioVideoType,
-    audioVideoID: row.audioVideoId,
-    duration: row.durationSeconds,
-    price: yuan(row.priceFen),
-    fixAPrice: yuan(row.formerPriceFen),
-    goodsID: row.goodsId,
-    ...NO_ITEM_STATE,
-    authorCharacterCRoleList: extra.authors,
-    characterCRoleList: extra.others,
-    musicInstrumentList: extra.tags,
-  }
 }
 
 type KitRowOfTable = Selectable<KitsTable>
@@ -308,13 +189,8 @@ async function musicPage(db: Db, userId: number, query: z.output<typeof musicPag
     .limit(query.pageSize)
     .offset(offsetOf(query))
     .execute()
-  const credits = await loadCredits(
-    db,
-    'track',
-    rows.map((row) => row.id),
-  )
   const totalCount = Number(count)
-  return { items: rows.map((row) => trackRecord(row, credits.of(row.id))), totalCount, totalPages: totalPages(totalCount, query.pageSize) }
+  return { items: await trackRecords(db, rows), totalCount, totalPages: totalPages(totalCount, query.pageSize) }
 }
 
 // ---------------------------------------------------------------- routes
@@ -352,8 +228,7 @@ export function registerAlbumRoutes(app: FastifyInstance, ctx: RouteContext): vo
     const { MusicID } = parseInput(musicDetailQuery, request.query)
     const row = await trackSelection(db).where('t.id', '=', MusicID).executeTakeFirst()
     if (!row) throw notFound(TEXTS.trackNotFound)
-    const credits = await loadCredits(db, 'track', [row.id])
-    const [track] = await withItemStates(db, userId, RESOURCE.track, [trackRecord(row, credits.of(row.id))])
+    const [track] = await withItemStates(db, userId, RESOURCE.track, await trackRecords(db, [row]))
     const album = await albumDetail(db, userId, row.albumId)
     if (!track || !album) throw notFound(TEXTS.trackNotFound)
     const detail: TrackDetail = { ...track, album }

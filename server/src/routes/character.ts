@@ -5,7 +5,8 @@ import type { RouteContext } from '../context'
 import type { Db } from '../db'
 import { notFound, ok, parseInput } from '../envelope'
 import { rolesOf } from '../services/credits'
-import { content, like, likePattern, noQuery, offsetOf, paging, pathId, query, totalPages } from './query'
+import { content, noQuery, paging, pathId, query } from './input'
+import { like, likePattern, offsetOf, totalPages } from './query'
 
 const BASE = '/api/app/Character'
 

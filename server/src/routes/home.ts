@@ -15,8 +15,9 @@ import { ok, parseInput } from '../envelope'
 import { loadCredits } from '../services/credits'
 import type { CreditOwner } from '../services/credits'
 import { RESOURCE, withItemStates } from '../services/library'
-import { bookRecords, scoreRecords } from './musicBookAndScore'
-import { blank, noQuery, offsetOf, paging, query, totalPages } from './query'
+import { bookRecords, scoreRecords } from '../services/records'
+import { blank, noQuery, paging, query } from './input'
+import { offsetOf, totalPages } from './query'
 
 const DEFAULT_BANNERS = 10
 const DEFAULT_SCORES = 15

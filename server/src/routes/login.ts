@@ -8,6 +8,7 @@ import { checkCode, consumeCode, sendCode } from '../services/codes'
 import { hashPassword, isCommonPassword, PASSWORD_HEX, verifyAgainstDummy, verifyPassword } from '../services/passwords'
 import { accountKey, assertSignInAllowed, clearSignInFailures, recordSignInFailure } from '../services/signin-guard'
 import { issueSession, revokeSession, revokeUserSessions } from '../services/tokens'
+import { body, missingOr, noFields, noQuery, requiredText } from './input'
 
 export const MOBILE = /^1[3-9]\d{9}$/
 const SMS_CODE = /^\d{6}$/
@@ -22,26 +23,16 @@ export const TEXTS = {
   wrongOldPassword: '旧密码错误',
 } as const
 
-// Field schemas carry their own Chinese texts, so a refusal names the field.
-const missingOr = (label: string) => (issue: { input: unknown }) =>
-  issue.input === undefined || issue.input === null ? `${label}不能为空` : `${label}格式不正确`
-
-const text = (label: string, max: number) =>
-  z.string({ error: missingOr(label) }).min(1, `${label}不能为空`).max(max, `${label}过长`)
-const mobile = text('手机号', 20).regex(MOBILE, '手机号格式不正确')
-const smsCode = text('验证码', 6).regex(SMS_CODE, '验证码格式不正确')
-const passwordHex = (label: string) => text(label, 32).regex(PASSWORD_HEX, `${label}格式不正确`)
+const mobile = requiredText('手机号', 20).regex(MOBILE, '手机号格式不正确')
+const smsCode = requiredText('验证码', 6).regex(SMS_CODE, '验证码格式不正确')
+const passwordHex = (label: string) => requiredText(label, 32).regex(PASSWORD_HEX, `${label}格式不正确`)
 // Descriptive only: kept with the session, shortened there; absent is allowed.
 const device = z.string({ error: '设备信息格式不正确' }).max(2000, '设备信息过长').default('')
-const body = <T extends z.ZodRawShape>(shape: T) => z.object(shape, { error: '请求数据格式错误' })
-// Endpoints without fields still refuse a body that is not an object.
-const noFields = body({}).optional()
-const noQuery = z.object({}, { error: '请求参数格式错误' })
 
 const codeParams = z.object({ phone: mobile })
 const loginBody = body({
-  userId: text('账号', 64),
-  password: text('密码', 64),
+  userId: requiredText('账号', 64),
+  password: requiredText('密码', 64),
   loginType: z.union([z.literal(0), z.literal(1)], { error: missingOr('登录方式') }),
   device,
 })

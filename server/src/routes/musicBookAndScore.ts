@@ -1,6 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
-import type { Selectable } from 'kysely'
 import { z } from 'zod'
 import type { Page } from '../../../wire/envelope'
 import type {
@@ -16,12 +15,12 @@ import type {
 } from '../../../wire/musicBookAndScore'
 import type { RouteContext } from '../context'
 import type { Db } from '../db'
-import type { MusicBooksTable } from '../db/types'
-import { badRequest, notFound, ok, parseInput } from '../envelope'
-import { loadCredits } from '../services/credits'
-import type { PeopleAndTags } from '../services/credits'
-import { isPersonal, libraryCondition, NO_ITEM_STATE, RESOURCE, withItemStates } from '../services/library'
-import { blank, content, libraryFilters, like, likePattern, noQuery, offsetOf, paging, pathId, query, queryFlag, queryId, totalPages, yuan } from './query'
+import { notFound, ok, parseInput } from '../envelope'
+import { isPersonal, libraryCondition, RESOURCE, withItemStates } from '../services/library'
+import { bookRecords, scoreExists, scoreLineRecord, scoreLineRows, scoreRecords } from '../services/records'
+import { body, bodyId, bodyNumber, content, libraryFilters, missingOr, noFields, noQuery, paging, pathId, query, queryFlag, queryId, queryIds } from './input'
+import { like, likePattern, offsetOf, totalPages } from './query'
+import { requestOrigin } from './request'
 import { createPageAnswers } from './pages'
 
 const BASE = '/api/app/MusicBookAndScore'
@@ -33,25 +32,11 @@ export const TEXTS = {
   bookmarkNotFound: '书签不存在',
   readStateNotFound: '阅读记录不存在',
   noteNotFound: '笔记不存在',
-  badHost: '请求地址无效',
 } as const
 
 const RECOMMENDED_BOOKS = 6
 
 // ---------------------------------------------------------------- input schemas
-
-const missingOr = (label: string) => (issue: { input: unknown }) =>
-  issue.input === undefined || issue.input === null ? `${label}不能为空` : `${label}格式不正确`
-
-const queryIds = (label: string) =>
-  z.preprocess(
-    blank,
-    z
-      .string({ error: `${label}格式不正确` })
-      .regex(/^\d{1,15}(,\d{1,15}){0,49}$/, `${label}格式不正确`)
-      .transform((text) => text.split(',').map(Number))
-      .optional(),
-  )
 
 const listFilters = {
   ...paging,
@@ -63,21 +48,6 @@ const listFilters = {
 
 const bookPageQuery = query({ ...listFilters, kitsId: queryId('套装编号') })
 const scorePageQuery = query({ ...listFilters, MusicBookID: queryId('图书编号'), MusicScoreListID: queryId('谱单编号') })
-
-// Ids in bodies may come as numbers or, from a page query, as decimal text.
-const digits = (value: unknown) => (typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : value)
-const bodyNumber = (label: string, min: number) =>
-  z.preprocess(
-    digits,
-    z
-      .number({ error: missingOr(label) })
-      .int(`${label}格式不正确`)
-      .min(min, `${label}格式不正确`)
-      .max(Number.MAX_SAFE_INTEGER, `${label}格式不正确`),
-  )
-const bodyId = (label: string) => bodyNumber(label, 1)
-const body = <T extends z.ZodRawShape>(shape: T) => z.object(shape, { error: '请求数据格式错误' })
-const noFields = body({}).optional()
 
 const bookmarkTitle = z.string({ error: missingOr('书签名称') }).trim().min(1, '请输入书签名称').max(50, '书签名称过长')
 
@@ -102,101 +72,6 @@ const readStateBody = body({
 })
 
 // ---------------------------------------------------------------- helpers
-
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
-
-/** Origin the caller reached us at, so line addresses work on the phone that asked (LAN address, dev proxy). */
-export function requestOrigin(request: FastifyRequest): string {
-  const host = request.host
-  if (!HOST.test(host)) throw badRequest(TEXTS.badHost)
-  return `${request.protocol}://${host}`
-}
-
-type BookRow = Selectable<MusicBooksTable>
-
-function bookRecord(row: BookRow, extra: PeopleAndTags): MusicBookRecord {
-  return {
-    musicBook: { id: row.id, title: row.title, subTitle: row.subTitle, imagePath: row.imagePath, introduction: row.introduction },
-    price: yuan(row.priceFen),
-    fixAPrice: yuan(row.formerPriceFen),
-    goodsID: row.goodsId,
-    resorceID: row.id,
-    resourceType: RESOURCE.book,
-    ...NO_ITEM_STATE,
-    authorCharacterCRoleList: extra.authors,
-    characterCRoleList: extra.others,
-    musicInstrumentList: extra.tags,
-  }
-}
-
-/** Book records with people and tags, in the order of the rows; no user's state yet (withItemStates). */
-export async function bookRecords(db: Db, rows: BookRow[]): Promise<MusicBookRecord[]> {
-  const credits = await loadCredits(
-    db,
-    'musicBook',
-    rows.map((row) => row.id),
-  )
-  return rows.map((row) => bookRecord(row, credits.of(row.id)))
-}
-
-// A score row with the few fields of its book that the records carry.
-function scoreSelection(db: Db) {
-  return db
-    .selectFrom('musicScores as s')
-    .innerJoin('musicBooks as b', 'b.id', 's.musicBookId')
-    .select([
-      's.id',
-      's.musicBookId',
-      's.title',
-      's.subTitle',
-      's.introduction',
-      's.imagePath',
-      's.priceFen',
-      's.formerPriceFen',
-      's.goodsId',
-      'b.title as bookTitle',
-      'b.subTitle as bookSubTitle',
-      'b.imagePath as bookImagePath',
-    ])
-}
-
-type ScoreRow = Awaited<ReturnType<ReturnType<typeof scoreSelection>['executeTakeFirstOrThrow']>>
-
-function scoreRecord(row: ScoreRow, extra: PeopleAndTags): MusicScoreRecord {
-  return {
-    musicScore: {
-      id: row.id,
-      title: row.title,
-      subTitle: row.subTitle,
-      subtitle: row.subTitle,
-      introduction: row.introduction,
-      imagePath: row.imagePath,
-      musicBookID: row.musicBookId,
-    },
-    musicBook: { id: row.musicBookId, title: row.bookTitle, subTitle: row.bookSubTitle, imagePath: row.bookImagePath },
-    price: yuan(row.priceFen),
-    fixAPrice: yuan(row.formerPriceFen),
-    goodsID: row.goodsId,
-    resorceID: row.id,
-    resourceType: RESOURCE.score,
-    ...NO_ITEM_STATE,
-    authorCharacterCRoleList: extra.authors,
-    characterCRoleList: extra.others,
-    musicInstrumentList: extra.tags,
-  }
-}
-
-/** Score records for these ids, in the order given (unknown ids left out); no user's state yet. */
-export async function scoreRecords(db: Db, ids: number[]): Promise<MusicScoreRecord[]> {
-  if (ids.length === 0) return []
-  const rows = await scoreSelection(db).where('s.id', 'in', ids).execute()
-  const byId = new Map(rows.map((row) => [row.id, row]))
-  const credits = await loadCredits(db, 'musicScore', ids)
-  return ids.flatMap((id) => {
-    const row = byId.get(id)
-    return row ? [scoreRecord(row, credits.of(id))] : []
-  })
-}
 
 async function bookPage(db: Db, userId: number, query: z.output<typeof bookPageQuery>): Promise<Page<MusicBookRecord>> {
   let filtered = db.selectFrom('musicBooks')
@@ -335,10 +210,6 @@ async function scorePage(db: Db, userId: number, query: z.output<typeof scorePag
   )
   const totalCount = Number(count)
   return { items, totalCount, totalPages: totalPages(totalCount, query.pageSize) }
-}
-
-async function scoreExists(db: Db, id: number): Promise<boolean> {
-  return (await db.selectFrom('musicScores').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
 }
 
 function buildDirectoryTree(
@@ -484,22 +355,7 @@ export function registerMusicBookAndScoreRoutes(app: FastifyInstance, ctx: Route
     parseInput(noQuery, request.query)
     const origin = requestOrigin(request)
     if (!(await scoreExists(db, id))) throw notFound(TEXTS.scoreNotFound)
-    const rows = await db
-      .selectFrom('musicScoreLines')
-      .select(['id', 'musicScoreId', 'pageIndex', 'lineIndex', 'imagePath', 'wide', 'high'])
-      .where('musicScoreId', '=', id)
-      .orderBy('orderNumber')
-      .execute()
-    const lines: MusicScoreLine[] = rows.map((row) => ({
-      id: row.id,
-      musicScoreID: row.musicScoreId,
-      pageIndex: row.pageIndex,
-      lineIndex: row.lineIndex,
-      imagePath: `${origin}/${row.imagePath}`,
-      wide: row.wide,
-      high: row.high,
-      modifiedDate: '',
-    }))
+    const lines: MusicScoreLine[] = (await scoreLineRows(db, id)).map((row) => scoreLineRecord(row, origin))
     return ok(lines)
   })
 

@@ -8,7 +8,9 @@ import type { Db } from '../db'
 import { ApiError, badRequest, notFound, ok, parseInput } from '../envelope'
 import { readImageInfo, removeUpload, storeUpload } from '../services/files'
 import type { ImageInfo } from '../services/files'
-import { requestOrigin } from './musicBookAndScore'
+import { scoreExists, scoreLineRecord, scoreLineRows } from '../services/records'
+import { body, bodyId, bodyNumber, digits, idText, missingOr, noFields, noQuery, query } from './input'
+import { requestOrigin } from './request'
 
 export const TEXTS = {
   noteNotFound: '笔记不存在',
@@ -54,28 +56,6 @@ const FORM_LIMITS = {
 
 // ---------------------------------------------------------------- input schemas
 
-const missingOr = (label: string) => (issue: { input: unknown }) =>
-  issue.input === undefined || issue.input === null ? `${label}不能为空` : `${label}格式不正确`
-
-const idText = (label: string) =>
-  z.string({ error: missingOr(label) }).regex(/^\d{1,15}$/, `${label}格式不正确`).transform(Number)
-
-// Ids in bodies may come as numbers or as decimal text.
-const digits = (value: unknown) => (typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : value)
-const bodyNumber = (label: string, min: number) =>
-  z.preprocess(
-    digits,
-    z
-      .number({ error: missingOr(label) })
-      .int(`${label}格式不正确`)
-      .min(min, `${label}格式不正确`)
-      .max(Number.MAX_SAFE_INTEGER, `${label}格式不正确`),
-  )
-const bodyId = (label: string) => bodyNumber(label, 1)
-const body = <T extends z.ZodRawShape>(shape: T) => z.object(shape, { error: '请求数据格式错误' })
-const noFields = body({}).optional()
-const noQuery = z.object({}, { error: '请求参数格式错误' })
-
 const title = z
   .string({ error: missingOr('笔记名称') })
   .trim()
@@ -84,7 +64,7 @@ const title = z
   .refine((text) => [...text].length <= TITLE_MAX, TEXTS.titleTooLong)
   .refine((text) => !/\p{Cc}/u.test(text), TEXTS.titleBadCharacters)
 
-const listQuery = z.object({ musicScoreID: idText('乐谱编号') }, { error: '请求参数格式错误' })
+const listQuery = query({ musicScoreID: idText('乐谱编号') })
 const addBody = body({
   musicScoreID: bodyId('乐谱编号'),
   title,
@@ -137,10 +117,6 @@ async function activeNote(db: Db, userId: number, noteId: number): Promise<NoteR
     .executeTakeFirst()
   if (!note) throw notFound(TEXTS.noteNotFound)
   return note
-}
-
-async function scoreExists(db: Db, id: number): Promise<boolean> {
-  return (await db.selectFrom('musicScores').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
 }
 
 const noteRecord = (row: NoteRow): Note => ({
@@ -325,12 +301,7 @@ export function registerNoteRoutes(app: FastifyInstance, ctx: RouteContext): voi
       parseInput(noQuery, request.query)
       const origin = requestOrigin(request)
       const note = await activeNote(db, userId, noteID)
-      const lines = await db
-        .selectFrom('musicScoreLines')
-        .select(['id', 'musicScoreId', 'pageIndex', 'lineIndex', 'imagePath', 'wide', 'high'])
-        .where('musicScoreId', '=', note.musicScoreId)
-        .orderBy('orderNumber')
-        .execute()
+      const lines = await scoreLineRows(db, note.musicScoreId)
       const saved = await db
         .selectFrom('noteContents')
         .select(['id', 'musicScoreLineId', 'imagePath', 'wide', 'high', 'updatedAt'])
@@ -339,18 +310,7 @@ export function registerNoteRoutes(app: FastifyInstance, ctx: RouteContext): voi
       const byLine = new Map(saved.map((row) => [row.musicScoreLineId, row]))
       const content = lines.map((line): MusicScoreLine | NoteContentLine => {
         const own = byLine.get(line.id)
-        if (!own) {
-          return {
-            id: line.id,
-            musicScoreID: line.musicScoreId,
-            pageIndex: line.pageIndex,
-            lineIndex: line.lineIndex,
-            imagePath: `${origin}/${line.imagePath}`,
-            wide: line.wide,
-            high: line.high,
-            modifiedDate: '',
-          }
-        }
+        if (!own) return scoreLineRecord(line, origin)
         return {
           id: own.id,
           noteID: note.id,
