@@ -1,6 +1,6 @@
 // The album family: albums, their tracks, kits and album recommendations.
 // Wire spellings (`resorceID`, `resorceType`) are the server's own: do not fix them.
-import { myRequest, type MyRequestOptions } from '@/api/request'
+import { myRequest, pathSegment, type Id, type RequestExtras } from '@/api/request'
 import type { Page } from '@wire/envelope'
 import type {
   AlbumDetail,
@@ -15,10 +15,6 @@ import type {
   TrackRecord,
 } from '@wire/catalogue'
 
-type Id = number | string
-/** A paged caller may hear of a refusal to end its own indicator. */
-export type PageExtras = Pick<MyRequestOptions, 'onRefused'>
-
 export type {
   AlbumDetail,
   AlbumPageQuery,
@@ -31,10 +27,9 @@ export type {
   TrackDetail,
   TrackRecord,
 } from '@wire/catalogue'
-const seg = (id: Id) => encodeURIComponent(String(id))
 const base = '/api/app/Album'
 
-export function getAppAlbumPage(query: AlbumPageQuery, extras?: PageExtras) {
+export function getAppAlbumPage(query: AlbumPageQuery, extras?: RequestExtras) {
   return myRequest<Page<AlbumRecord>>({ url: `${base}/GetAppAlbumPage`, data: query, ...extras })
 }
 
@@ -42,7 +37,7 @@ export function getAppAlbumDetail(query: { AlbumID: Id }) {
   return myRequest<AlbumDetail>({ url: `${base}/GetAppDetail`, data: query })
 }
 
-export function getAppKitsPage(query: KitsPageQuery, extras?: PageExtras) {
+export function getAppKitsPage(query: KitsPageQuery, extras?: RequestExtras) {
   return myRequest<Page<KitRow>>({ url: `${base}/GetAppKitsPage`, data: query, ...extras })
 }
 
@@ -50,7 +45,7 @@ export function getAppKitsDetail(query: { KitsID: Id }) {
   return myRequest<KitDetail>({ url: `${base}/GetAppKitsDetail`, data: query })
 }
 
-export function getAppMusicPage(query: MusicPageQuery, extras?: PageExtras) {
+export function getAppMusicPage(query: MusicPageQuery, extras?: RequestExtras) {
   return myRequest<Page<TrackRecord>>({ url: `${base}/GetAppMusicPage`, data: query, ...extras })
 }
 
@@ -60,5 +55,5 @@ export function getAppMusicDetail(query: { MusicID: Id }) {
 }
 
 export function getAlbumRecommList(id: Id) {
-  return myRequest<AlbumRecommendation[]>({ url: `${base}/${seg(id)}/RecommList` })
+  return myRequest<AlbumRecommendation[]>({ url: `${base}/${pathSegment(id)}/RecommList` })
 }

@@ -1,6 +1,6 @@
 // The home and discovery client: banners, home recommendations, monthly lists, recommended people,
 // the category tiles and the recommendation feed.
-import { myRequest } from '@/api/request'
+import { myRequest, type RequestExtras } from '@/api/request'
 import type { Page } from '@wire/envelope'
 import type {
   Banner,
@@ -13,7 +13,6 @@ import type {
   MonthlyRecommendation,
   PersonRecord,
 } from '@wire/catalogue'
-import type { PageExtras } from '@/api/album'
 
 export type {
   Banner,
@@ -43,11 +42,11 @@ export function getMusicScoreHomeRecommend(count = 15) {
   return myRequest<HomeScoreRecommend[]>({ url: `/api/app/MusicScore/HomeRecommend?count=${encodeURIComponent(String(count))}` })
 }
 
-export function getAppRecommendListPage(extras?: PageExtras) {
+export function getAppRecommendListPage(extras?: RequestExtras) {
   return myRequest<Page<MonthlyRecommendation>>({ url: '/api/app/Album/GetAppRecommendListPage', ...extras })
 }
 
-export function getCharacterHomeRecommend(extras?: PageExtras) {
+export function getCharacterHomeRecommend(extras?: RequestExtras) {
   return myRequest<PersonRecord[]>({ url: '/api/app/Character/HomeRecommend', ...extras })
 }
 
@@ -56,6 +55,6 @@ export function getCategory(query: CategoryQuery) {
   return myRequest<Category[]>({ url: '/api/app/Category/GetByType', data: query })
 }
 
-export function getWaterfallFlowRecommendationList(pageIndex: number, pageSize: number, extras?: PageExtras) {
+export function getWaterfallFlowRecommendationList(pageIndex: number, pageSize: number, extras?: RequestExtras) {
   return myRequest<Page<FeedRow>>({ url: '/api/app/Recommend/WaterfallFlowPage', data: { pageIndex, pageSize }, ...extras })
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const request = vi.hoisted(() => ({ myRequest: vi.fn(() => Promise.resolve(null)) }))
-vi.mock('@/api/request', () => request)
+vi.mock('@/api/request', async (original) => ({ ...(await original<typeof import('@/api/request')>()), ...request }))
 
 import { BASEURL } from '@/config/settings'
 import type { MusicBookRecord, MusicScoreLine, MusicScoreRecord } from '@wire/musicBookAndScore'

@@ -1,4 +1,4 @@
-import { myRequest, type MyRequestOptions } from '@/api/request'
+import { myRequest, pathSegment, type Id, type RequestExtras } from '@/api/request'
 import { absolutePath, listFields, type ListFields, type LooseListFields } from '@/api/convert'
 import type { Page } from '@wire/envelope'
 import type {
@@ -37,13 +37,6 @@ export type {
   RecommendedBook,
 } from '@wire/musicBookAndScore'
 
-type Id = number | string
-
-/** What a caller may add to a request: keep it alive past the page, hear of a refusal. */
-export type RequestExtras = Pick<MyRequestOptions, 'keepalive' | 'onRefused'>
-
-// Ids come from page queries as text; the server answers a non-number with its own 400.
-const seg = (id: Id) => encodeURIComponent(String(id))
 const base = '/api/app/MusicBookAndScore'
 
 export function getMusicBookPage(query: MusicBookPageQuery) {
@@ -51,11 +44,11 @@ export function getMusicBookPage(query: MusicBookPageQuery) {
 }
 
 export function getMusicBookAndScoreDetail(id: Id, extras?: RequestExtras) {
-  return myRequest<MusicBookRecord>({ url: `${base}/MusicBook/${seg(id)}`, ...extras })
+  return myRequest<MusicBookRecord>({ url: `${base}/MusicBook/${pathSegment(id)}`, ...extras })
 }
 
 export function getMusicBookRecommList(id: Id) {
-  return myRequest<RecommendedBook[]>({ url: `${base}/MusicBook/${seg(id)}/RecommList` })
+  return myRequest<RecommendedBook[]>({ url: `${base}/MusicBook/${pathSegment(id)}/RecommList` })
 }
 
 export function getMusicScorePage(query: MusicScorePageQuery) {
@@ -63,17 +56,17 @@ export function getMusicScorePage(query: MusicScorePageQuery) {
 }
 
 export function getMusicScoreDetail(id: Id, extras?: RequestExtras) {
-  return myRequest<MusicScoreDetail>({ url: `${base}/MusicScore/${seg(id)}`, ...extras })
+  return myRequest<MusicScoreDetail>({ url: `${base}/MusicScore/${pathSegment(id)}`, ...extras })
 }
 
 /** The user's bookmarks and the table of contents of one score. */
 export function getMusicScoreContent(id: Id, extras?: RequestExtras) {
-  return myRequest<MusicScoreContent>({ url: `${base}/MusicScore/${seg(id)}/Content`, ...extras })
+  return myRequest<MusicScoreContent>({ url: `${base}/MusicScore/${pathSegment(id)}/Content`, ...extras })
 }
 
 /** Every line of the score in reading order; the reader has its own busy indicator. */
 export function getMusicScoreContentPartContent(id: Id, extras?: RequestExtras) {
-  return myRequest<MusicScoreLine[]>({ url: `${base}/MusicScore/${seg(id)}/PartContent`, data: {}, loading: false, ...extras })
+  return myRequest<MusicScoreLine[]>({ url: `${base}/MusicScore/${pathSegment(id)}/PartContent`, data: {}, loading: false, ...extras })
 }
 
 export function getMusicBookAndScoreBookmark(body: BookmarkAddBody) {
@@ -86,7 +79,7 @@ export function getMusicBookAndScoreBookmarkUpdate(body: BookmarkUpdateBody) {
 }
 
 export function getMusicBookAndScoreBookmarkDelete(id: Id) {
-  return myRequest<unknown>({ url: `${base}/Bookmark/${seg(id)}`, method: 'DELETE', data: {} })
+  return myRequest<unknown>({ url: `${base}/Bookmark/${pathSegment(id)}`, method: 'DELETE', data: {} })
 }
 
 /** Stores the reading position; with `id` of an existing read state it is updated. */

@@ -1,10 +1,6 @@
-import { myRequest, type MyRequestOptions } from '@/api/request'
+import { myRequest, pathSegment, type Id, type RequestExtras } from '@/api/request'
 import { BASEURL } from '@/config/settings'
 import type { MusicScoreLine } from '@wire/musicBookAndScore'
-
-type Id = number | string
-/** Lets a caller that shows its own busy indicator turn the layer's off and hear of a refusal. */
-type Extras = Pick<MyRequestOptions, 'onRefused' | 'loading'>
 
 /** One of the user's handwritten notes on a score. */
 export interface Note {
@@ -31,35 +27,33 @@ export interface NoteUpdateBody extends NoteAddBody {
   disabled: false
 }
 
-const seg = (id: Id) => encodeURIComponent(String(id))
-
 /** The user's notes on a score, oldest first (the last one is the note just made). */
-export function getNoteList(query: NoteListQuery, extras?: Extras) {
+export function getNoteList(query: NoteListQuery, extras?: RequestExtras) {
   return myRequest<Note[]>({ url: '/api/app/Note', data: query, loading: true, ...extras })
 }
 
 /** Resolves with the new note's id. */
-export function getNoteAdd(body: NoteAddBody, extras?: Extras) {
+export function getNoteAdd(body: NoteAddBody, extras?: RequestExtras) {
   return myRequest<number>({ url: '/api/Note/Add', method: 'POST', data: body, ...extras })
 }
 
-export function getNoteUpdate(body: NoteUpdateBody, extras?: Extras) {
+export function getNoteUpdate(body: NoteUpdateBody, extras?: RequestExtras) {
   return myRequest<unknown>({ url: '/api/Note/Update', method: 'PUT', data: body, ...extras })
 }
 
 /** Deletes the note for the user. */
-export function getNoteDisable(id: Id, extras?: Extras) {
-  return myRequest<unknown>({ url: `/api/Note/${seg(id)}`, method: 'PUT', data: {}, ...extras })
+export function getNoteDisable(id: Id, extras?: RequestExtras) {
+  return myRequest<unknown>({ url: `/api/Note/${pathSegment(id)}`, method: 'PUT', data: {}, ...extras })
 }
 
 /** The whole score as the note shows it; changed lines come as note content lines. */
-export function getNoteAllContent(noteID: Id, extras?: Pick<MyRequestOptions, 'onRefused'>) {
-  return myRequest<MusicScoreLine[]>({ url: `/api/app/Note/${seg(noteID)}/AllContent`, data: {}, loading: true, ...extras })
+export function getNoteAllContent(noteID: Id, extras?: RequestExtras) {
+  return myRequest<MusicScoreLine[]>({ url: `/api/app/Note/${pathSegment(noteID)}/AllContent`, data: {}, loading: true, ...extras })
 }
 
 /** Where the note editor uploads an edited line image. */
 export function getNoteContentUpdateUrl(noteID: Id): string {
-  return `${BASEURL}/api/app/Note/${seg(noteID)}/Content`
+  return `${BASEURL}/api/app/Note/${pathSegment(noteID)}/Content`
 }
 
 /**

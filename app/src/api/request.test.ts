@@ -11,7 +11,7 @@ vi.mock('@/platform/navigation', () => nav)
 vi.mock('@/platform/storage', () => ({ storage: { get: (key: string) => stored.get(key) } }))
 
 import { BASEURL } from '@/config/settings'
-import { isLoginPage, loginResquest, myRequest, setLoginPageGuard } from './request'
+import { isLoginPage, loginResquest, myRequest, pathSegment, requestOutcome, setLoginPageGuard } from './request'
 
 type Outcome = { state: 'resolved'; value: unknown } | { state: 'rejected'; error: unknown } | { state: 'pending' }
 
@@ -213,5 +213,35 @@ describe('myRequest extras', () => {
     http.request.mockRejectedValueOnce(offline)
     expect((await outcome(myRequest({ url: '/a', onRefused }))).state).toBe('rejected')
     expect(onRefused).not.toHaveBeenCalled()
+  })
+})
+
+describe('requestOutcome', () => {
+  it.each([
+    { name: 'success', given: () => answer(200, envelope(200, '', 7)), settled: { ok: true, data: 7 } },
+    { name: 'business error', given: () => answer(200, envelope(404, '乐谱不存在')), settled: { ok: false, reason: 'refused' } },
+    { name: 'signed out', given: () => answer(401, envelope(401)), settled: { ok: false, reason: 'refused' } },
+    { name: 'no answer', given: () => http.request.mockRejectedValueOnce(offline), settled: { ok: false, reason: 'unreachable', error: offline } },
+  ])('settles on every outcome: $name', async ({ given, settled }) => {
+    given()
+    const result = await outcome(requestOutcome((extras) => myRequest({ url: '/a', ...extras })))
+    expect(result).toEqual({ state: 'resolved', value: settled })
+  })
+
+  it('settles when the call throws before it sends', async () => {
+    const result = await requestOutcome(() => {
+      throw new Error('bad input')
+    })
+    expect(result).toMatchObject({ ok: false, reason: 'unreachable' })
+  })
+})
+
+describe('pathSegment', () => {
+  it.each([
+    [12, '12'],
+    ['7', '7'],
+    ['a/b?c#d', 'a%2Fb%3Fc%23d'],
+  ])('%s -> %s', (id, segment) => {
+    expect(pathSegment(id)).toBe(segment)
   })
 })

@@ -28,6 +28,43 @@ export interface MyRequestOptions extends RequestOptions {
   onRefused?: () => void
 }
 
+/** What a caller may add to an api function's request. */
+export type RequestExtras = Pick<MyRequestOptions, 'loading' | 'keepalive' | 'onRefused'>
+
+/** A record id as the app holds it: a number from an answer, or text from a page query. */
+export type Id = number | string
+
+/** An id as one path segment; the server answers a non-number with its own 400. */
+export function pathSegment(id: Id): string {
+  return encodeURIComponent(String(id))
+}
+
+export type RequestOutcome<T> =
+  | { ok: true; data: T }
+  /** "refused": the layer has told the user why; "unreachable": no answer came (the toast is shown too) */
+  | { ok: false; reason: 'refused' | 'unreachable'; error?: unknown }
+
+/**
+ * For callers that keep their own busy state: runs the call with an `onRefused` extra to pass on
+ * and settles on every outcome, where the bare call would stay pending after a refusal.
+ */
+export function requestOutcome<T>(call: (extras: Required<Pick<RequestExtras, 'onRefused'>>) => Promise<T>): Promise<RequestOutcome<T>> {
+  return new Promise((resolve) => {
+    const refused = () => resolve({ ok: false, reason: 'refused' })
+    let pending: Promise<T>
+    try {
+      pending = call({ onRefused: refused })
+    } catch (error) {
+      resolve({ ok: false, reason: 'unreachable', error })
+      return
+    }
+    pending.then(
+      (data) => resolve({ ok: true, data }),
+      (error: unknown) => resolve({ ok: false, reason: 'unreachable', error }),
+    )
+  })
+}
+
 interface TransportError {
   errMsg: string
 }

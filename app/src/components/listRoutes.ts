@@ -1,5 +1,5 @@
 import { itemRoute } from '@/config/routes'
-import { navigateTo } from '@/platform/navigation'
+import { openPage } from '@/platform/openPage'
 
 /** The field of a row that holds the id to open; browsing history names it differently. */
 export function rowId(row: object, field: string): string | number {
@@ -11,5 +11,5 @@ export function rowId(row: object, field: string): string | number {
 export function openItem(resourceType: number, id: string | number | undefined): void {
   if (id === undefined || id === '') return
   const url = itemRoute(resourceType, id)
-  if (url) navigateTo({ url }).catch(() => undefined)
+  if (url) void openPage(url)
 }

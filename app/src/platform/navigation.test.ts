@@ -3,6 +3,7 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { getCurrentPages, navigateBack, navigateTo, pressBack, reLaunch, redirectTo, switchTab } from './navigation'
+import { closePage, openPage } from './openPage'
 import { onBackPress, onHide, onLoad, onShow, onUnload, usePageQuery } from './page'
 import PageStack from './PageStack.vue'
 import TabBar from './TabBar.vue'
@@ -200,6 +201,21 @@ describe('system back', () => {
   it('lets the bottom page stay when navigateBack has nothing beneath', async () => {
     await navigateBack()
     expect(routes()).toEqual(['one'])
+  })
+})
+
+describe('openPage and closePage', () => {
+  it('settle with whether the page opened or closed, never rejecting', async () => {
+    expect(await openPage('/pages/p/a')).toBe(true)
+    expect(await openPage('/pages/p/missing')).toBe(false)
+    expect(await openPage('/pages/p/broken')).toBe(false)
+    expect(await openPage('/pages/p/b', 'redirectTo')).toBe(true)
+    expect(routes()).toEqual(['one', 'b'])
+    expect(await openPage('/pages/p/a', 'switchTab')).toBe(false)
+    expect(await closePage()).toBe(true)
+    expect(routes()).toEqual(['one'])
+    expect(await openPage('/pages/tab/two', 'switchTab')).toBe(true)
+    expect(routes()).toEqual(['two'])
   })
 })
 
