@@ -11,6 +11,10 @@ export interface CardInfo {
   musicInstrumentList?: readonly CatalogueTag[] | null
   isBuy?: boolean
   isFavorites?: boolean
+  favoritesID?: number | null
+  /** the id favourites know the item by (both spellings occur) */
+  resorceID?: number | string | null
+  resourceID?: number | string | null
   price?: number | string
   fixAPrice?: number | string
   goodsID?: number

@@ -11,6 +11,10 @@ export interface SongInfo {
   /** the book or album the row belongs to */
   parentName?: string
   isFavorites?: boolean
+  favoritesID?: number | null
+  /** the id favourites know the item by (both spellings occur) */
+  resorceID?: number | string | null
+  resourceID?: number | string | null
   goodsID?: number
 }
 

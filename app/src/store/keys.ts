@@ -5,3 +5,5 @@ export const refreshToken = 'refreshToken'
 export const launchPath = 'launchPath'
 export const isLoginAgreeAgreement = 'isLoginAgreeAgreement'
 export const smallPlayerPosition = 'smallPlayerPosition'
+/** where each recently played track stopped, for "continue" offers; the last 50 tracks */
+export const audioResumePositions = 'audioResumePositions'
