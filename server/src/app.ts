@@ -70,6 +70,7 @@ export function buildServer(settings: Settings, deps: ServerDeps = {}): FastifyI
   // The API speaks JSON only; a text body is refused as such rather than handed to a schema.
   app.removeContentTypeParser('text/plain')
 
+  app.decorate('originSettings', { publicOrigin: settings.publicOrigin, publicOriginFixed: settings.publicOriginFixed })
   installEnvelopeHandlers(app)
   installHeaders(app)
   app.addHook('onResponse', async (request, reply) => {

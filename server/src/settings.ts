@@ -23,6 +23,19 @@ export interface Settings {
   tokenMaxAgeMs: number
   /** Engraved demo scores kept here across data folders (test runs); unset: engrave into DATA_DIR. */
   scoreCacheDir?: string
+  /** Origin put in front of absolute addresses (score lines); PUBLIC_ORIGIN, else http://localhost:PORT. */
+  publicOrigin: string
+  /** True when PUBLIC_ORIGIN was given: then no request's Host is used for addresses at all. */
+  publicOriginFixed: boolean
+  /** Threads that hash passwords, and how many hashes may wait for one before a 429. */
+  hashWorkers: number
+  hashQueue: number
+  /** Note images one user may be sending at once. */
+  uploadsPerUser: number
+  /** Notes one user may keep on one score. */
+  notesPerScore: number
+  /** Bytes of note images one user may keep. */
+  uploadBytesPerUser: number
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -44,6 +57,15 @@ const envSchema = z.object({
   TOKEN_IDLE_DAYS: days.default(14),
   TOKEN_MAX_DAYS: days.default(60),
   SCORE_CACHE_DIR: z.string().min(1).optional(),
+  PUBLIC_ORIGIN: z
+    .string()
+    .regex(/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$|^https?:\/\/\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/, 'an origin such as https://klavoro.example or http://192.168.1.5:8080, without a path')
+    .optional(),
+  HASH_WORKERS: z.coerce.number().int().min(1).max(16).default(2),
+  HASH_QUEUE: z.coerce.number().int().min(0).max(10_000).default(32),
+  UPLOADS_PER_USER: z.coerce.number().int().min(1).max(100).default(6),
+  NOTES_PER_SCORE: z.coerce.number().int().min(1).max(10_000).default(50),
+  UPLOAD_MB_PER_USER: z.coerce.number().positive().max(1_000_000).default(200),
 })
 
 /** Reads the settings from the environment; a bad value stops the start with a message naming it. */
@@ -69,5 +91,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenIdleMs: e.TOKEN_IDLE_DAYS * DAY,
     tokenMaxAgeMs: e.TOKEN_MAX_DAYS * DAY,
     scoreCacheDir: e.SCORE_CACHE_DIR ? resolve(e.SCORE_CACHE_DIR) : undefined,
+    publicOrigin: (e.PUBLIC_ORIGIN ?? `http://localhost:${e.PORT}`).toLowerCase(),
+    publicOriginFixed: e.PUBLIC_ORIGIN !== undefined,
+    hashWorkers: e.HASH_WORKERS,
+    hashQueue: e.HASH_QUEUE,
+    uploadsPerUser: e.UPLOADS_PER_USER,
+    notesPerScore: e.NOTES_PER_SCORE,
+    uploadBytesPerUser: Math.round(e.UPLOAD_MB_PER_USER * 1024 * 1024),
   }
 }

@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from './settings'
@@ -32,11 +32,16 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
   })
   const uploads = uploadsDir(settings.dataDir)
   mkdirSync(uploads, { recursive: true })
+  const noteImages = join(uploads, 'notes') + sep
   await app.register(fastifyStatic, {
     root: uploads,
     prefix: '/Uploads/',
     decorateReply: false,
     index: false,
+    setHeaders(reply, path) {
+      // A note's images are one user's: no shared cache keeps them. Their names change with every save.
+      if (path.startsWith(noteImages)) reply.header('Cache-Control', 'private, max-age=31536000, immutable')
+    },
   })
 
   if (existsSync(join(settings.distDir, 'index.html'))) {

@@ -120,3 +120,24 @@ export const bodyNumber = (label: string, min: number) =>
   )
 
 export const bodyId = (label: string) => bodyNumber(label, 1)
+
+// ---------------------------------------------------------------- names users write
+
+export const TITLE_MAX = 50
+
+// Control characters and the Unicode line and paragraph separators: a name is one line of plain text.
+const NOT_ONE_LINE = /[\p{Cc}\p{Zl}\p{Zp}]/u
+
+/**
+ * The rule for every name a user writes (note, bookmark, list titles): trimmed, not blank, at most
+ * `max` characters as the user counts them (not UTF-16 units), one line without control characters.
+ * Texts: "<name>不能为空", "<name>不能超过<max>个字", "<name>不能包含换行等控制字符", unless given.
+ */
+export function userTitle(name: string, max = TITLE_MAX, texts: { missing?: string; tooLong?: string } = {}) {
+  return z
+    .string({ error: missingOr(name) })
+    .trim()
+    .min(1, texts.missing ?? `${name}不能为空`)
+    .refine((text) => [...text].length <= max, texts.tooLong ?? `${name}不能超过${max}个字`)
+    .refine((text) => !NOT_ONE_LINE.test(text), `${name}不能包含换行等控制字符`)
+}

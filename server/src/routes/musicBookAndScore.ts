@@ -18,7 +18,7 @@ import type { Db } from '../db'
 import { notFound, ok, parseInput } from '../envelope'
 import { isPersonal, libraryCondition, RESOURCE, withItemStates } from '../services/library'
 import { bookRecords, scoreExists, scoreLineRecord, scoreLineRows, scoreRecords } from '../services/records'
-import { body, bodyId, bodyNumber, content, libraryFilters, missingOr, noFields, noQuery, paging, pathId, query, queryFlag, queryId, queryIds } from './input'
+import { body, bodyId, bodyNumber, content, libraryFilters, noFields, noQuery, paging, pathId, query, queryFlag, queryId, queryIds, TITLE_MAX, userTitle } from './input'
 import { like, likePattern, offsetOf, totalPages } from './query'
 import { requestOrigin } from './request'
 import { createPageAnswers } from './pages'
@@ -49,7 +49,7 @@ const listFilters = {
 const bookPageQuery = query({ ...listFilters, kitsId: queryId('套装编号') })
 const scorePageQuery = query({ ...listFilters, MusicBookID: queryId('图书编号'), MusicScoreListID: queryId('谱单编号') })
 
-const bookmarkTitle = z.string({ error: missingOr('书签名称') }).trim().min(1, '请输入书签名称').max(50, '书签名称过长')
+const bookmarkTitle = userTitle('书签名称', TITLE_MAX, { missing: '请输入书签名称', tooLong: '书签名称过长' })
 
 const bookmarkAddBody = body({
   musicScoreLineID: bodyId('乐谱行编号'),

@@ -8,8 +8,9 @@ import type { Db } from '../db'
 import { ApiError, badRequest, notFound, ok, parseInput } from '../envelope'
 import { readImageInfo, removeUpload, storeUpload } from '../services/files'
 import type { ImageInfo } from '../services/files'
+import { removeNoteFiles } from '../services/noteFiles'
 import { scoreExists, scoreLineRecord, scoreLineRows } from '../services/records'
-import { body, bodyId, bodyNumber, digits, idText, missingOr, noFields, noQuery, query } from './input'
+import { body, bodyId, bodyNumber, digits, idText, noFields, noQuery, query, TITLE_MAX, userTitle } from './input'
 import { requestOrigin } from './request'
 
 export const TEXTS = {
@@ -34,7 +35,6 @@ export const TEXTS = {
   formBroken: '上传数据不完整，请重试',
 } as const
 
-export const TITLE_MAX = 50
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024
 export const MAX_IMAGE_SIDE = 4096
 /** A second add with the same title on the same score within this time is the same tap again. */
@@ -56,13 +56,7 @@ const FORM_LIMITS = {
 
 // ---------------------------------------------------------------- input schemas
 
-const title = z
-  .string({ error: missingOr('笔记名称') })
-  .trim()
-  .min(1, TEXTS.titleMissing)
-  // Counted in characters as the user sees them, not in UTF-16 units.
-  .refine((text) => [...text].length <= TITLE_MAX, TEXTS.titleTooLong)
-  .refine((text) => !/\p{Cc}/u.test(text), TEXTS.titleBadCharacters)
+const title = userTitle('笔记名称', TITLE_MAX)
 
 const listQuery = query({ musicScoreID: idText('乐谱编号') })
 const addBody = body({
@@ -276,7 +270,7 @@ export function registerNoteRoutes(app: FastifyInstance, ctx: RouteContext): voi
       return ok(null)
     })
 
-    // Deleting for the user: the note is disabled and no longer listed or served. Deleting it
+    // Deleting for the user: the note is disabled and no longer listed or served, its images removed. Deleting it
     // again succeeds (a second tap); a read position inside it falls back to the plain score.
     scope.put('/api/Note/:id', async (request) => {
       const { userId } = await auth(request)
@@ -292,6 +286,10 @@ export function registerNoteRoutes(app: FastifyInstance, ctx: RouteContext): voi
         if (Number(result.numUpdatedRows) === 0) throw notFound(TEXTS.noteNotFound)
         await trx.updateTable('musicScoreReadStates').set({ noteId: 0 }).where('userId', '=', userId).where('noteId', '=', id).execute()
       })
+      // Its images go too: their addresses are served without a token. An upload still arriving
+      // finds the note disabled and drops its own file.
+      const kept = await removeNoteFiles(db, settings.dataDir, { noteId: id })
+      if (kept.length > 0) request.log.warn({ count: kept.length }, 'images of a deleted note not removed')
       return ok(null)
     })
 

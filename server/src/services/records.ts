@@ -118,7 +118,7 @@ export function scoreLineRows(db: Db, scoreId: number) {
 
 export type ScoreLineRow = Awaited<ReturnType<typeof scoreLineRows>>[number]
 
-/** A line's picture is addressed at the origin the caller reached (see requestOrigin). */
+/** A line's picture is addressed at requestOrigin: this machine as the caller named it, else the configured origin. */
 export function scoreLineRecord(row: ScoreLineRow, origin: string): MusicScoreLine {
   return {
     id: row.id,
