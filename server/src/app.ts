@@ -13,6 +13,8 @@ import { registerHomeRoutes } from './routes/home'
 import { registerLoginRoutes } from './routes/login'
 import { registerMusicBookAndScoreRoutes } from './routes/musicBookAndScore'
 import { registerNoteRoutes } from './routes/note'
+import { createHashPool } from './services/hashPool'
+import type { PasswordHasher } from './services/hashPool'
 import { createSmsProvider, maskMobile } from './services/sms'
 import type { SmsProvider } from './services/sms'
 import type { Settings } from './settings'
@@ -24,6 +26,8 @@ export interface ServerDeps {
   sms?: SmsProvider
   /** An open database; otherwise the server opens (and closes) the one under DATA_DIR. */
   db?: Db
+  /** Password hashing; otherwise a pool of HASH_WORKERS threads, closed with the server. */
+  hasher?: PasswordHasher
 }
 
 // Request lines name the route pattern when it has parameters (the phone of GetCode stays out of
@@ -55,7 +59,9 @@ export function buildServer(settings: Settings, deps: ServerDeps = {}): FastifyI
   const ownsDb = !deps.db
   const db = deps.db ?? openDatabase(settings.dataDir)
   const now = deps.now ?? Date.now
-  const ctx: RouteContext = { db, settings, now, sms, auth: createAuthGuard(db, settings, now) }
+  const hasher = deps.hasher ?? createHashPool({ workers: settings.hashWorkers, queue: settings.hashQueue })
+  if (!deps.hasher) app.addHook('onClose', async () => hasher.close())
+  const ctx: RouteContext = { db, settings, now, sms, hasher, auth: createAuthGuard(db, settings, now) }
 
   // An empty JSON body (a bare DELETE, say) counts as no body; everything else goes through the
   // framework's parser, which refuses prototype keys.

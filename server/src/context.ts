@@ -1,5 +1,6 @@
 import type { AuthGuard } from './auth'
 import type { Db } from './db'
+import type { PasswordHasher } from './services/hashPool'
 import type { SmsProvider } from './services/sms'
 import type { Settings } from './settings'
 
@@ -10,4 +11,5 @@ export interface RouteContext {
   now: () => number
   sms: SmsProvider
   auth: AuthGuard
+  hasher: PasswordHasher
 }

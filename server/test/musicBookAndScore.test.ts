@@ -281,12 +281,14 @@ describe('music scores', () => {
     expect(Buffer.from(await image.arrayBuffer())).toEqual(PNG)
   })
 
-  // The address follows the Host the phone used (a LAN address, the dev proxy); a malformed one is refused.
-  it.each<[string, number, string]>([
-    ['192.168.1.20:8080', 200, 'http://192.168.1.20:8080/Uploads/scores/'],
-    ['klavoro.test', 200, 'http://klavoro.test/Uploads/scores/'],
-    ['a b<c>', 400, ''],
-  ])('builds line addresses for the Host %s', async (host, status, prefix) => {
+  // A Host naming this machine (a phone on the LAN) is followed; any other gets the configured origin.
+  it.each<[string, string]>([
+    ['127.0.0.1:8123', 'http://127.0.0.1:8123/Uploads/scores/'],
+    ['localhost', 'http://localhost/Uploads/scores/'],
+    ['evil.example', 'http://localhost:8080/Uploads/scores/'],
+    ['127.0.0.1.evil.example:8080', 'http://localhost:8080/Uploads/scores/'],
+    ['a b<c>', 'http://localhost:8080/Uploads/scores/'],
+  ])('builds line addresses for the Host %s', async (host, prefix) => {
     const { port } = new URL(server.base)
     const answer = await new Promise<{ status: number; body: { data: MusicScoreLine[] | null; errors: string } }>((resolve, reject) => {
       const req = httpRequest(
@@ -300,9 +302,8 @@ describe('music scores', () => {
       req.on('error', reject)
       req.end()
     })
-    expect(answer.status).toBe(status)
-    if (status === 200) expect(answer.body.data?.[0]?.imagePath.startsWith(prefix)).toBe(true)
-    else expect(answer.body.errors).toBe('请求地址无效')
+    expect(answer.status).toBe(200)
+    expect(answer.body.data?.[0]?.imagePath).toMatch(new RegExp(`^${prefix.replace(/[.]/g, '\\.')}`))
   })
 })
 

@@ -4,9 +4,18 @@ import type { TokenPair, UserAppInfo } from '../../../wire/account'
 import type { RouteContext } from '../context'
 import type { Db } from '../db'
 import { ApiError, badRequest, conflict, ok, parseInput, unauthorized } from '../envelope'
-import { checkCode, consumeCode, sendCode } from '../services/codes'
-import { hashPassword, isCommonPassword, PASSWORD_HEX, verifyAgainstDummy, verifyPassword } from '../services/passwords'
-import { accountKey, assertSignInAllowed, clearSignInFailures, recordSignInFailure } from '../services/signin-guard'
+import { checkCode, consumeCode, releaseCode, sendCode } from '../services/codes'
+import { isCommonPassword, PASSWORD_HEX } from '../services/passwords'
+import {
+  accountKey,
+  assertAttemptAllowed,
+  clearPairFailures,
+  clearSignInFailures,
+  codeKey,
+  recordSignInFailure,
+  releaseAttempt,
+  reserveAttempt,
+} from '../services/signin-guard'
 import { issueSession, revokeSession, revokeUserSessions } from '../services/tokens'
 import { body, missingOr, noFields, noQuery, requiredText } from './input'
 
@@ -62,7 +71,42 @@ function checkNewPassword(password: string, confirmPassword: string, mismatchTex
 }
 
 export function registerLoginRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  const { db, settings, now, sms, auth } = ctx
+  const { db, settings, now, sms, auth, hasher } = ctx
+
+  /**
+   * Checks and consumes the phone's code before anything costly, counting a wrong one against the
+   * address. A consumed code is a reservation: `release` gives it back when the rest fails.
+   */
+  async function takeCode(mobile: string, code: string, clientIp: string, time: number, mustExist: boolean) {
+    const outcome = await db.transaction().execute(async (trx): Promise<Outcome<{ codeId: number; userId?: number }>> => {
+      await assertAttemptAllowed(trx, { key: codeKey(mobile), clientIp, now: time, limits: 'address' })
+      const check = await checkCode(trx, mobile, code, time)
+      if (!check.ok) {
+        await recordSignInFailure(trx, codeKey(mobile), clientIp, time)
+        return refuse(badRequest(check.text))
+      }
+      const user = await trx
+        .selectFrom('users')
+        .select('id')
+        .where((eb) => eb.or([eb('mobile', '=', mobile), eb('userName', '=', mobile)]))
+        .executeTakeFirst()
+      if (mustExist && !user) return refuse(badRequest(TEXTS.notRegistered))
+      if (!mustExist && user) return refuse(conflict(TEXTS.registered))
+      if (!(await consumeCode(trx, check.id, time))) return refuse(badRequest('验证码已失效，请重新获取'))
+      return { ok: true, value: { codeId: check.id, userId: user?.id } }
+    })
+    return settle(outcome)
+  }
+
+  /** Runs `work` with a consumed code; any failure of it gives the code back. */
+  async function withCode<T>(codeId: number, work: () => Promise<T>): Promise<T> {
+    try {
+      return await work()
+    } catch (error) {
+      await releaseCode(db, codeId)
+      throw error
+    }
+  }
 
   // Same answer whether or not the number has an account: the code may be for a registration.
   app.get('/api/app/Login/GetCode/:phone', async (request) => {
@@ -81,14 +125,22 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: RouteContext): vo
         (await db.selectFrom('users').select(['id', 'passwordHash']).where('userName', '=', input.userId).executeTakeFirst()) ??
         (MOBILE.test(input.userId) ? await findByMobile(db, input.userId) : undefined)
       const key = accountKey(user?.id, input.userId)
-      await assertSignInAllowed(db, key, request.ip, time)
-      const good = user ? await verifyPassword(input.password, user.passwordHash) : await verifyAgainstDummy(input.password)
-      if (!user || !good) {
-        await recordSignInFailure(db, key, request.ip, time)
-        throw badRequest(TEXTS.badCredentials)
+      // Counted as a failure before the hash; given back only when the password was right.
+      const attempt = await reserveAttempt(db, { key, clientIp: request.ip, now: time, limits: 'password' })
+      let good: boolean
+      try {
+        good = user ? await hasher.verify(input.password, user.passwordHash) : await hasher.verifyDummy(input.password)
+      } catch (error) {
+        await releaseAttempt(db, attempt) // never checked (the pool was full)
+        throw error
       }
-      await clearSignInFailures(db, key)
-      return ok(await issueSession(db, user.id, input.device, time, settings))
+      if (!user || !good) throw badRequest(TEXTS.badCredentials)
+      const pair = await db.transaction().execute(async (trx) => {
+        await releaseAttempt(trx, attempt)
+        await clearPairFailures(trx, key, request.ip)
+        return issueSession(trx, user.id, input.device, time, settings)
+      })
+      return ok(pair)
     }
 
     if (!MOBILE.test(input.userId)) throw badRequest('手机号格式不正确')
@@ -97,7 +149,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: RouteContext): vo
     const outcome = await db.transaction().execute(async (trx): Promise<Outcome<TokenPair>> => {
       const user = await findByMobile(trx, phone)
       const key = accountKey(user?.id, phone)
-      await assertSignInAllowed(trx, key, request.ip, time)
+      await assertAttemptAllowed(trx, { key, clientIp: request.ip, now: time, limits: 'sms' })
       const check = await checkCode(trx, phone, input.password, time)
       if (!check.ok) {
         await recordSignInFailure(trx, key, request.ip, time)
@@ -106,64 +158,60 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: RouteContext): vo
       // Only the holder of a valid code learns that the number has no account; the code stays usable for registering.
       if (!user) return refuse(badRequest(TEXTS.notRegistered))
       if (!(await consumeCode(trx, check.id, time))) return refuse(badRequest('验证码已失效，请重新获取'))
-      await clearSignInFailures(trx, key)
+      await clearPairFailures(trx, key, request.ip)
       return { ok: true, value: await issueSession(trx, user.id, input.device, time, settings) }
     })
     return ok(settle(outcome))
   })
 
+  // The code is checked (cheap) before the password is hashed (a quarter second of a hash thread).
   app.post('/api/app/Login/SignUp', async (request) => {
     const input = parseInput(codeBody, request.body)
     checkNewPassword(input.password, input.confirmPassword, TEXTS.mismatch)
-    // Hashed before the transaction: a quarter second must not hold the database.
-    const passwordHash = await hashPassword(input.password)
     const time = now()
-    const outcome = await db.transaction().execute(async (trx): Promise<Outcome<TokenPair>> => {
-      const check = await checkCode(trx, input.mobile, input.code, time)
-      if (!check.ok) return refuse(badRequest(check.text))
-      const taken = await trx
-        .selectFrom('users')
-        .select('id')
-        .where((eb) => eb.or([eb('mobile', '=', input.mobile), eb('userName', '=', input.mobile)]))
-        .executeTakeFirst()
-      if (taken) return refuse(conflict(TEXTS.registered))
-      if (!(await consumeCode(trx, check.id, time))) return refuse(badRequest('验证码已失效，请重新获取'))
-      const user = await trx
-        .insertInto('users')
-        .values({
-          userName: input.mobile,
-          mobile: input.mobile,
-          nickName: `乐友${input.mobile.slice(-4)}`,
-          imagePath: 'images/avatar-default.svg',
-          passwordHash,
-          createdAt: time,
-          updatedAt: time,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      return { ok: true, value: await issueSession(trx, user.id, input.device, time, settings) }
+    const { codeId } = await takeCode(input.mobile, input.code, request.ip, time, false)
+    const pair = await withCode(codeId, async () => {
+      const passwordHash = await hasher.hash(input.password)
+      return db.transaction().execute(async (trx) => {
+        const user = await trx
+          .insertInto('users')
+          .values({
+            userName: input.mobile,
+            mobile: input.mobile,
+            nickName: `乐友${input.mobile.slice(-4)}`,
+            imagePath: 'images/avatar-default.svg',
+            passwordHash,
+            createdAt: time,
+            updatedAt: time,
+          })
+          // Registered by someone else meanwhile.
+          .onConflict((oc) => oc.doNothing())
+          .returning('id')
+          .executeTakeFirst()
+        if (!user) throw conflict(TEXTS.registered)
+        return issueSession(trx, user.id, input.device, time, settings)
+      })
     })
-    return ok(settle(outcome))
+    return ok(pair)
   })
 
   app.post('/api/app/Login/ForgotPassword', async (request) => {
     const input = parseInput(codeBody, request.body)
     checkNewPassword(input.password, input.confirmPassword, TEXTS.mismatch)
-    const passwordHash = await hashPassword(input.password)
     const time = now()
-    const outcome = await db.transaction().execute(async (trx): Promise<Outcome<null>> => {
-      const check = await checkCode(trx, input.mobile, input.code, time)
-      if (!check.ok) return refuse(badRequest(check.text))
-      const user = await findByMobile(trx, input.mobile)
-      if (!user) return refuse(badRequest(TEXTS.notRegistered))
-      if (!(await consumeCode(trx, check.id, time))) return refuse(badRequest('验证码已失效，请重新获取'))
-      await trx.updateTable('users').set({ passwordHash, updatedAt: time }).where('id', '=', user.id).execute()
-      await revokeUserSessions(trx, user.id)
-      // Whoever reset the password may sign in with it at once.
-      await clearSignInFailures(trx, accountKey(user.id, input.mobile))
-      return { ok: true, value: null }
+    const { codeId, userId } = await takeCode(input.mobile, input.code, request.ip, time, true)
+    if (userId === undefined) throw badRequest(TEXTS.notRegistered)
+    await withCode(codeId, async () => {
+      const passwordHash = await hasher.hash(input.password)
+      await db.transaction().execute(async (trx) => {
+        const result = await trx.updateTable('users').set({ passwordHash, updatedAt: time }).where('id', '=', userId).executeTakeFirst()
+        if (Number(result.numUpdatedRows) === 0) throw badRequest(TEXTS.notRegistered)
+        await revokeUserSessions(trx, userId)
+        // Whoever reset the password may sign in with it at once.
+        await clearSignInFailures(trx, accountKey(userId, input.mobile))
+      })
     })
-    return ok(settle(outcome))
+    return ok(null)
   })
 
   app.put('/api/app/Login/UpdatePassword', async (request) => {
@@ -174,12 +222,17 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: RouteContext): vo
     const user = await db.selectFrom('users').select(['id', 'passwordHash']).where('id', '=', session.userId).executeTakeFirst()
     if (!user) throw unauthorized()
     const key = accountKey(user.id, '')
-    await assertSignInAllowed(db, key, request.ip, time)
-    if (!(await verifyPassword(input.oldPassword, user.passwordHash))) {
-      await recordSignInFailure(db, key, request.ip, time)
-      throw badRequest(TEXTS.wrongOldPassword)
+    const attempt = await reserveAttempt(db, { key, clientIp: request.ip, now: time, limits: 'sms' })
+    let good: boolean
+    try {
+      good = await hasher.verify(input.oldPassword, user.passwordHash)
+    } catch (error) {
+      await releaseAttempt(db, attempt)
+      throw error
     }
-    const passwordHash = await hashPassword(input.password)
+    if (!good) throw badRequest(TEXTS.wrongOldPassword)
+    await releaseAttempt(db, attempt)
+    const passwordHash = await hasher.hash(input.password)
     await db.transaction().execute(async (trx) => {
       await trx.updateTable('users').set({ passwordHash, updatedAt: time }).where('id', '=', user.id).execute()
       // Every session ends, this one included: the app signs in again.

@@ -119,3 +119,8 @@ export async function consumeCode(db: Db, id: number, now: number): Promise<bool
     .executeTakeFirst()
   return Number(result.numUpdatedRows) === 1
 }
+
+/** Gives a consumed code back when what it was consumed for did not happen (the account was not made). */
+export async function releaseCode(db: Db, id: number): Promise<void> {
+  await db.updateTable('smsCodes').set({ consumedAt: null }).where('id', '=', id).execute()
+}

@@ -9,20 +9,22 @@ const PARAMS = { N: 32768, r: 8, p: 3 } as const
 const KEY_LENGTH = 32
 const MAX_MEM = 64 * 1024 * 1024
 
-function scryptAsync(secret: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
+/** Derives a scrypt key; the default runs on libuv's pool, the server's hash pool on threads of its own. */
+export type DeriveKey = (secret: string, salt: Buffer, keyLength: number, options: ScryptOptions) => Promise<Buffer>
+
+export const scryptOnLibuv: DeriveKey = (secret, salt, keyLength, options) =>
+  new Promise((resolve, reject) => {
     scrypt(secret, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)))
   })
-}
 
 export function md5Hex(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex')
 }
 
 /** "scrypt$N=..,r=..,p=..$<salt>$<key>" (base64): the parameters travel with the hash. */
-export async function hashPassword(passwordHex: string): Promise<string> {
+export async function hashPassword(passwordHex: string, derive: DeriveKey = scryptOnLibuv): Promise<string> {
   const salt = randomBytes(16)
-  const key = await scryptAsync(passwordHex, salt, KEY_LENGTH, { ...PARAMS, maxmem: MAX_MEM })
+  const key = await derive(passwordHex, salt, KEY_LENGTH, { ...PARAMS, maxmem: MAX_MEM })
   return `scrypt$N=${PARAMS.N},r=${PARAMS.r},p=${PARAMS.p}$${salt.toString('base64')}$${key.toString('base64')}`
 }
 
@@ -37,18 +39,11 @@ function parseStored(stored: string): { options: ScryptOptions; salt: Buffer; ke
   return { options: { N, r, p, maxmem: MAX_MEM }, salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64') }
 }
 
-export async function verifyPassword(passwordHex: string, stored: string): Promise<boolean> {
+export async function verifyPassword(passwordHex: string, stored: string, derive: DeriveKey = scryptOnLibuv): Promise<boolean> {
   const parsed = parseStored(stored)
   if (!parsed || parsed.key.length === 0) return false
-  const key = await scryptAsync(passwordHex, parsed.salt, parsed.key.length, parsed.options)
-  return timingSafeEqual(key, parsed.key)
-}
-
-// Verified against when the account does not exist, so an unknown name costs the same time as a wrong password.
-let dummyHash: Promise<string> | undefined
-export function verifyAgainstDummy(passwordHex: string): Promise<boolean> {
-  dummyHash ??= hashPassword(md5Hex(randomBytes(16).toString('hex')))
-  return dummyHash.then((stored) => verifyPassword(passwordHex, stored)).then(() => false)
+  const key = await derive(passwordHex, parsed.salt, parsed.key.length, parsed.options)
+  return key.length === parsed.key.length && timingSafeEqual(key, parsed.key)
 }
 
 // The most used passwords (also those that pass the app's strength rule); refused at registration,

@@ -16,6 +16,8 @@ export interface ActiveSession {
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/
 // Activity is written at most this often, so every request is not a write.
 const TOUCH_EVERY_MS = 60_000
+/** Live sessions kept per user; a new sign-in past this ends the oldest. */
+export const SESSIONS_PER_USER = 20
 
 export function newToken(): string {
   return randomBytes(32).toString('base64url')
@@ -40,6 +42,8 @@ export async function issueSession(db: Db, userId: number, device: string, now: 
       expiresAt: now + life.tokenMaxAgeMs,
     })
     .execute()
+  const kept = db.selectFrom('sessions').select('id').where('userId', '=', userId).orderBy('id', 'desc').limit(SESSIONS_PER_USER)
+  await db.deleteFrom('sessions').where('userId', '=', userId).where('id', 'not in', kept).execute()
   return pair
 }
 
