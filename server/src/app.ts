@@ -4,7 +4,7 @@ import { createAuthGuard } from './auth'
 import type { RouteContext } from './context'
 import { migrate, openDatabase } from './db'
 import type { Db } from './db'
-import { installEnvelopeHandlers } from './envelope'
+import { clientErrorHandler, frameworkErrors, installEnvelopeHandlers } from './envelope'
 import { installHeaders } from './headers'
 import { registerAlbumRoutes } from './routes/album'
 import { registerCharacterRoutes } from './routes/character'
@@ -52,6 +52,12 @@ export function buildServer(settings: Settings, deps: ServerDeps = {}): FastifyI
     connectionTimeout: 60_000,
     requestTimeout: 30_000,
     keepAliveTimeout: 10_000,
+    // Refusals that come before any route, from the router and from the HTTP parser, are envelopes too.
+    frameworkErrors,
+    clientErrorHandler,
+    // A request still arriving while the server stops is answered as usual (the stop waits for it)
+    // rather than with the framework's own 503 body.
+    return503OnClosing: false,
   })
 
   // The provider first: when it refuses to run, no database is left open.

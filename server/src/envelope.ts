@@ -1,6 +1,9 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
 import type { Envelope } from '../../wire/envelope'
+import { securityHeaders } from './headers'
 
 export function ok<T>(data: T): Envelope<T> {
   return { statusCode: 200, data, errors: '' }
@@ -44,11 +47,19 @@ const frameworkTexts: Record<number, string> = {
   413: '请求数据过大',
   414: '请求地址过长',
   415: '不支持的请求格式',
-  431: '请求头过大',
+  431: '请求地址或请求头过长',
+}
+
+// The router's own refusals, by their codes: reached before any route or hook.
+const routerAnswers: Record<string, { status: number; text: string }> = {
+  FST_ERR_BAD_URL: { status: 400, text: '请求地址格式错误' },
+  FST_ERR_MAX_PARAM_LENGTH: { status: 414, text: '请求地址过长' },
 }
 
 function answerFor(error: FastifyError | ApiError): { status: number; text: string } {
   if (error instanceof ApiError) return { status: error.statusCode, text: error.message }
+  const routed = routerAnswers[error.code]
+  if (routed) return routed
   const status = error.statusCode ?? 500
   if (status >= 400 && status < 500) {
     // 403 means "signed out" to the app; nothing here may say it.
@@ -58,14 +69,53 @@ function answerFor(error: FastifyError | ApiError): { status: number; text: stri
   return { status: 500, text: GENERIC_500 }
 }
 
+const pathOf = (request: FastifyRequest) => request.url.split('?', 1)[0] ?? ''
+
+function sendEnvelope(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
+  const { status, text } = answerFor(error)
+  if (status >= 500) request.log.error({ err: error }, 'request failed')
+  const body: Envelope<null> = { statusCode: status, data: null, errors: text }
+  return reply.status(status).type('application/json; charset=utf-8').send(body)
+}
+
+/**
+ * For Fastify's `frameworkErrors`: a path that does not decode or a parameter over the router's
+ * length. These replies skip the hooks, so the headers are set here.
+ */
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  reply.headers(securityHeaders(pathOf(request)))
+  void sendEnvelope(error, request, reply)
+}
+
+// What the HTTP parser refuses before there is a request: headers or URL over the size, a time-out, garbage.
+const parserAnswers: Record<string, { status: number; text: string }> = {
+  HPE_HEADER_OVERFLOW: { status: 431, text: frameworkTexts[431] ?? GENERIC_400 },
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, text: frameworkTexts[408] ?? GENERIC_400 },
+  ERR_HTTP_REQUEST_TIMEOUT_CLIENT: { status: 408, text: frameworkTexts[408] ?? GENERIC_400 },
+}
+
+/** For Fastify's `clientErrorHandler`: the envelope written straight to the socket, which then closes. */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const { status, text } = parserAnswers[error.code ?? ''] ?? { status: 400, text: GENERIC_400 }
+  if (!socket.writable) {
+    socket.destroy()
+    return
+  }
+  const body = JSON.stringify({ statusCode: status, data: null, errors: text } satisfies Envelope<null>)
+  const headers = {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+    ...securityHeaders('/api/'),
+  }
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('')
+  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Error'}\r\n${head}\r\n${body}`)
+}
+
 /** The one error handler and the one not-found handler: every failure is an envelope, never a stack. */
 export function installEnvelopeHandlers(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    const { status, text } = answerFor(error)
-    if (status >= 500) request.log.error({ err: error }, 'request failed')
-    const body: Envelope<null> = { statusCode: status, data: null, errors: text }
-    return reply.status(status).type('application/json; charset=utf-8').send(body)
-  })
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => sendEnvelope(error, request, reply))
   app.setNotFoundHandler((_request, reply) => {
     const body: Envelope<null> = { statusCode: 404, data: null, errors: '请求的资源不存在' }
     return reply.status(404).type('application/json; charset=utf-8').send(body)

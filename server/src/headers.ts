@@ -24,23 +24,29 @@ const PERMISSIONS_POLICY = 'camera=(self), microphone=(), geolocation=(), paymen
 
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg\+xml)/
 
+/** The security headers of an answer to this path (API, files, errors and refusals of the HTTP parser alike). */
+export function securityHeaders(path: string): Record<string, string> {
+  const headers: Record<string, string> = {
+    'Content-Security-Policy': path.startsWith('/Uploads/') ? UPLOADS_POLICY : CONTENT_SECURITY_POLICY,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'X-Frame-Options': 'SAMEORIGIN',
+    'Permissions-Policy': PERMISSIONS_POLICY,
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Cross-Origin-Resource-Policy': 'same-origin',
+  }
+  // Answers carry tokens and personal records: never cached, and never compressed
+  // (compressing secrets next to reflected input leaks them through sizes).
+  if (path.startsWith('/api/')) headers['Cache-Control'] = 'no-store'
+  return headers
+}
+
 /** Security headers on every answer (API, files, errors); static text files gzip when the client takes it. */
 export function installHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     const path = request.url.split('?', 1)[0] ?? ''
-    reply.header('Content-Security-Policy', path.startsWith('/Uploads/') ? UPLOADS_POLICY : CONTENT_SECURITY_POLICY)
-    reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Referrer-Policy', 'no-referrer')
-    reply.header('X-Frame-Options', 'SAMEORIGIN')
-    reply.header('Permissions-Policy', PERMISSIONS_POLICY)
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin')
-    reply.header('Cross-Origin-Resource-Policy', 'same-origin')
-    if (path.startsWith('/api/')) {
-      // Answers carry tokens and personal records: never cached, and never compressed
-      // (compressing secrets next to reflected input leaks them through sizes).
-      reply.header('Cache-Control', 'no-store')
-      return payload
-    }
+    reply.headers(securityHeaders(path))
+    if (path.startsWith('/api/')) return payload
     return compressed(request.method, request.headers['accept-encoding'], reply, payload)
   })
 }

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { connect } from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app'
@@ -72,6 +73,50 @@ describe('envelope for every failure', () => {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })
     }
+  })
+})
+
+/** Sends raw bytes and reads the answer until the server closes: for requests fetch would not send. */
+function rawExchange(base: string, request: string): Promise<{ status: number; headers: Headers; body: { statusCode: number; data: unknown; errors: string } }> {
+  const { hostname, port } = new URL(base)
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname)
+    const chunks: Buffer[] = []
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk))
+    // The server may close while a huge request is still going out; what it answered is read all the same.
+    socket.on('error', () => socket.destroy())
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8')
+      const [head = '', ...rest] = text.split('\r\n\r\n')
+      const [statusLine = '', ...lines] = head.split('\r\n')
+      const headers = new Headers()
+      for (const line of lines) headers.append(line.slice(0, line.indexOf(':')), line.slice(line.indexOf(':') + 1).trim())
+      try {
+        resolve({ status: Number(statusLine.split(' ')[1]), headers, body: JSON.parse(rest.join('\r\n\r\n')) })
+      } catch (error) {
+        reject(new Error(`no envelope in ${JSON.stringify(text.slice(0, 300))}: ${String(error)}`))
+      }
+    })
+    socket.write(request)
+  })
+}
+
+describe('envelope for refusals before any route', () => {
+  const get = (target: string, extra = '') => `GET ${target} HTTP/1.1\r\nHost: klavoro.test\r\n${extra}Connection: close\r\n\r\n`
+  it.each<[string, string, number]>([
+    ['a badly encoded path', get('/api/app/Note/%E0%A4%A/AllContent'), 400],
+    ['a path id over 100 characters', get(`/api/app/Note/${'1'.repeat(150)}/AllContent`), 414],
+    ['a 1 MB address', get(`/api/${'a'.repeat(1024 * 1024)}`), 431],
+    ['a 20 KB header', get('/api/health', `X-Big: ${'b'.repeat(20 * 1024)}\r\n`), 431],
+    ['bytes that are no HTTP', 'HELLO THERE\r\n\r\n', 400],
+  ])('%s', async (_case, request, status) => {
+    const answer = await rawExchange(server.base, request)
+    expect(answer.status).toBe(status)
+    expect(answer.body).toMatchObject({ statusCode: status, data: null })
+    expect(answer.body.errors).toMatch(/[\u4e00-\u9fff]/)
+    expect(JSON.stringify(answer.body)).not.toMatch(/FST_|a{20}|1{20}/)
+    expectSecurityHeaders(answer.headers)
+    expect(answer.headers.get('cache-control')).toBe('no-store')
   })
 })
 
