@@ -354,6 +354,19 @@ describe('bad input', () => {
     expect(bookmarksOf(alice).filter((b) => b.title === '副歌')).toEqual([])
   })
 
+  // The same rule as note titles: one line of text.
+  it.each([
+    ['NUL', '副\u0000歌'],
+    ['ESC', '\u001b[31m副歌'],
+    ['a line break', '副\n歌'],
+    ['a line separator', '副\u2028歌'],
+  ])('refuses a bookmark title with %s, on add and on rename', async (_case, title) => {
+    const text = '书签名称不能包含换行等控制字符'
+    expect((await put('/Bookmark', { musicScoreLineID: ids.odeLine, title, pageIndex: 1 })).body).toEqual({ statusCode: 400, data: null, errors: text })
+    expect((await put('/Bookmark/Update', { id: 1, title })).body).toEqual({ statusCode: 400, data: null, errors: text })
+    expect(bookmarksOf(alice).filter((b) => /[\p{Cc}\u2028]/u.test(b.title))).toEqual([])
+  })
+
   it('asks for a sign-in on every endpoint', async () => {
     for (const path of ['/MusicBook/Page', `/MusicBook/${ids.books[0]}`, `/MusicScore/${ids.minuet}`, `/MusicScore/${ids.minuet}/PartContent`]) {
       expect((await server.call('GET', API + path)).status).toBe(401)

@@ -1,4 +1,5 @@
-import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Envelope } from '../../wire/envelope'
@@ -6,7 +7,7 @@ import type { MusicScoreDetail, MusicScoreLine } from '../../wire/musicBookAndSc
 import type { Note, NoteContentLine } from '../../wire/note'
 import { openDatabase } from '../src/db'
 import type { Db } from '../src/db'
-import { MAX_IMAGE_BYTES, REPEAT_ADD_MS, TEXTS } from '../src/routes/note'
+import { MAX_IMAGE_BYTES, REPEAT_ADD_MS, TEXTS, tooManyNotesText } from '../src/routes/note'
 import { insertCatalogue } from '../src/seed/catalogue'
 import type { EngravedBook, EngravedPiece } from '../src/seed/scores/engrave'
 import { encodeGreyPng } from '../src/seed/scores/png'
@@ -318,7 +319,141 @@ describe('saving line images', () => {
     expect(response.headers.get('content-type')).toBe('image/png')
     expect(response.headers.get('x-content-type-options')).toBe('nosniff')
     expect(response.headers.get('content-security-policy')).toContain('sandbox')
+    // Per user: no shared cache may keep it.
+    expect(response.headers.get('cache-control')).toMatch(/^private\b/)
     expect(Buffer.from(await response.arrayBuffer())).toEqual(smallPng)
+  })
+
+  it('removes a deleted note\'s images: rows, files and their addresses', async () => {
+    const id = await addNote(alice, '要删的')
+    const kept = await addNote(alice, '留下的')
+    const paths = [(await saveLine(id, ids.etudeLines[0] ?? 0, smallPng)).body.data, (await saveLine(id, ids.etudeLines[1] ?? 0, smallPng)).body.data]
+    const other = (await saveLine(kept, ids.etudeLines[0] ?? 0, smallPng)).body.data
+    expect((await fetch(`${server.base}/${paths[0]}`)).status).toBe(200)
+    expect((await call('PUT', `/api/Note/${id}`, alice, {})).status).toBe(200)
+    for (const path of paths) {
+      expect(existsSync(join(server.dataDir, path ?? ''))).toBe(false)
+      expect((await fetch(`${server.base}/${path}`)).status).toBe(404)
+    }
+    expect((await contentRows()).map((row) => row.imagePath)).toEqual([other])
+    expect((await fetch(`${server.base}/${other}`)).status).toBe(200)
+  })
+})
+
+// ---------------------------------------------------------------- limits on what one user sends and keeps
+
+/** A multipart upload whose file part is sent in pieces, so a test can look at the server mid-way. */
+function slowUpload(noteId: number, lineId: number, account: Account = alice) {
+  const boundary = 'klavoroTestBoundary'
+  const { port } = new URL(server.base)
+  const req = httpRequest({
+    host: '127.0.0.1',
+    port,
+    method: 'POST',
+    path: `/api/app/Note/${noteId}/Content`,
+    headers: { authorization: `Bearer ${account.accessToken}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+  })
+  const answer = new Promise<{ status: number; body: Envelope<string | null> }>((resolve, reject) => {
+    req.on('response', (res) => {
+      let text = ''
+      res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) as Envelope<string | null> }))
+    })
+    req.on('error', reject)
+  })
+  req.write(
+    `--${boundary}\r\nContent-Disposition: form-data; name="saveDtoJson"\r\n\r\n${dto(noteId, lineId)}\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="line.png"\r\nContent-Type: image/png\r\n\r\n`,
+  )
+  return {
+    answer,
+    send: (bytes: Buffer) => new Promise<void>((resolve) => req.write(bytes, () => resolve())),
+    finish(bytes: Buffer) {
+      req.end(Buffer.concat([bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]))
+      return answer
+    },
+  }
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 25))
+  if (!check()) throw new Error(`waited in vain for ${what}`)
+}
+
+/** Runs with some settings changed on the running server (they are read on every request). */
+async function withSettings(changes: Partial<TestServer['settings']>, run: () => Promise<void>): Promise<void> {
+  const before = { ...server.settings }
+  Object.assign(server.settings, changes)
+  try {
+    await run()
+  } finally {
+    Object.assign(server.settings, before)
+  }
+}
+
+describe('limits on uploads', () => {
+  it('streams an upload to disk while it arrives instead of holding it in memory', async () => {
+    const id = await addNote(alice, '大图')
+    const sending = slowUpload(id, ids.etudeLines[0] ?? 0)
+    // A PNG's head, 3 MB of its middle, and later its end: the server judges the head and the end.
+    await sending.send(smallPng.subarray(0, 33))
+    await sending.send(Buffer.alloc(3 * 1024 * 1024, 7))
+    const partial = () => partialFiles().map((name) => statSync(join(server.dataDir, 'upload-parts', name)).size)
+    await until(() => partial().some((size) => size >= 2 * 1024 * 1024), 'the upload on disk')
+    const answer = await sending.finish(smallPng.subarray(smallPng.length - 12))
+    expect(answer.status).toBe(200)
+    expect(statSync(join(server.dataDir, answer.body.data ?? '')).size).toBe(33 + 3 * 1024 * 1024 + 12)
+    expect(partialFiles()).toEqual([])
+  })
+
+  it('takes a few uploads of one user at once and refuses more, leaving other users alone', async () => {
+    await withSettings({ uploadsPerUser: 2 }, async () => {
+      const id = await addNote(alice, '并发')
+      const open = [slowUpload(id, ids.etudeLines[0] ?? 0), slowUpload(id, ids.etudeLines[1] ?? 0)]
+      await Promise.all(open.map((upload) => upload.send(smallPng.subarray(0, 33))))
+      await until(() => partialFiles().length === 2, 'two uploads under way')
+      const third = await saveLine(id, ids.etudeLines[2] ?? 0, smallPng)
+      expect(third.status).toBe(429)
+      expect(third.body).toEqual({ statusCode: 429, data: null, errors: TEXTS.tooManyUploads })
+      const bobs = await addNote(bob, '别人的')
+      expect((await saveLine(bobs, ids.etudeLines[0] ?? 0, smallPng, bob)).status).toBe(200)
+      const done = await Promise.all(open.map((upload) => upload.finish(smallPng.subarray(33))))
+      expect(done.map((answer) => answer.status)).toEqual([200, 200])
+      expect((await saveLine(id, ids.etudeLines[2] ?? 0, smallPng)).status).toBe(200)
+    })
+  })
+
+  it('caps the bytes a user keeps, counting a replaced image as freed', async () => {
+    await withSettings({ uploadBytesPerUser: smallPng.length * 2 }, async () => {
+      const id = await addNote(alice, '满了')
+      expect((await saveLine(id, ids.etudeLines[0] ?? 0, smallPng)).status).toBe(200)
+      expect((await saveLine(id, ids.etudeLines[1] ?? 0, smallPng)).status).toBe(200)
+      expect((await saveLine(id, ids.etudeLines[0] ?? 0, smallPng)).status).toBe(200)
+      const before = storedFiles()
+      const full = await saveLine(id, ids.etudeLines[2] ?? 0, smallPng)
+      expect(full.status).toBe(413)
+      expect(full.body.errors).toBe(TEXTS.storageFull)
+      expect(storedFiles()).toEqual(before)
+      expect(partialFiles()).toEqual([])
+      // Deleting a note frees its share.
+      expect((await call('PUT', `/api/Note/${id}`, alice, {})).status).toBe(200)
+      const next = await addNote(alice, '又有空间')
+      expect((await saveLine(next, ids.etudeLines[2] ?? 0, smallPng)).status).toBe(200)
+    })
+  })
+
+  it('caps the notes a user keeps on one score', async () => {
+    await withSettings({ notesPerScore: 3 }, async () => {
+      const made = [await addNote(alice, '一'), await addNote(alice, '二'), await addNote(alice, '三')]
+      const fourth = await call('POST', '/api/Note/Add', alice, { musicScoreID: ids.etude, title: '四', ownerType: 2 })
+      expect(fourth.status).toBe(429)
+      expect(fourth.body.errors).toBe(tooManyNotesText(3))
+      // A repeat of the last add still answers its note; another score and a freed place take new ones.
+      expect((await call<number>('POST', '/api/Note/Add', alice, { musicScoreID: ids.etude, title: '三', ownerType: 2 })).body.data).toBe(made[2])
+      await addNote(alice, '别的曲子', ids.song)
+      await call('PUT', `/api/Note/${made[0]}`, alice, {})
+      await addNote(alice, '四')
+    })
   })
 })
 

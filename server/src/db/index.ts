@@ -9,6 +9,7 @@ import * as musicBooksAndScores from './migrations/0002-music-books-and-scores'
 import * as notes from './migrations/0003-notes'
 import * as albumsAndRecommendations from './migrations/0004-albums-and-recommendations'
 import * as catalogueVersionCounter from './migrations/0005-catalogue-version'
+import * as noteImageSizes from './migrations/0006-note-image-sizes'
 
 export type Db = Kysely<Database>
 
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   '0003-notes': notes,
   '0004-albums-and-recommendations': albumsAndRecommendations,
   '0005-catalogue-version': catalogueVersionCounter,
+  '0006-note-image-sizes': noteImageSizes,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -210,6 +210,8 @@ export interface NoteContentsTable {
   /** Pixel size read from the stored file's header. */
   wide: number
   high: number
+  /** File size; 0 for images saved before sizes were kept. */
+  bytes: Generated<number>
   createdAt: number
   updatedAt: number
 }

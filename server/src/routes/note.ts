@@ -5,9 +5,9 @@ import type { MusicScoreLine } from '../../../wire/musicBookAndScore'
 import type { Note, NoteContentLine } from '../../../wire/note'
 import type { RouteContext } from '../context'
 import type { Db } from '../db'
-import { ApiError, badRequest, notFound, ok, parseInput } from '../envelope'
-import { readImageInfo, removeUpload, storeUpload } from '../services/files'
-import type { ImageInfo } from '../services/files'
+import { ApiError, badRequest, notFound, ok, parseInput, tooMany } from '../envelope'
+import { commitUpload, dropReceived, readImageInfoOfFile, receiveUpload, removeUpload } from '../services/files'
+import type { ImageInfo, ReceivedFile } from '../services/files'
 import { removeNoteFiles } from '../services/noteFiles'
 import { scoreExists, scoreLineRecord, scoreLineRows } from '../services/records'
 import { body, bodyId, bodyNumber, digits, idText, noFields, noQuery, query, TITLE_MAX, userTitle } from './input'
@@ -33,7 +33,11 @@ export const TEXTS = {
   tooManyPixels: '图片尺寸过大，最大 4096 × 4096 像素',
   formTooLarge: '上传内容过多',
   formBroken: '上传数据不完整，请重试',
+  tooManyUploads: '同时上传的图片过多，请稍后再试',
+  storageFull: '笔记图片空间已满，请删除部分笔记后再试',
 } as const
+
+export const tooManyNotesText = (cap: number) => `每首乐谱最多保存${cap}个笔记`
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024
 export const MAX_IMAGE_SIDE = 4096
@@ -124,7 +128,7 @@ const noteRecord = (row: NoteRow): Note => ({
 interface UploadForm {
   dtoValues: unknown[]
   dtoTruncated: boolean
-  files: { fieldname: string; bytes: Buffer }[]
+  files: ({ fieldname: string } & ReceivedFile)[]
 }
 
 /** Turns a refusal of the multipart parser into the envelope's text. */
@@ -150,32 +154,39 @@ function formError(error: unknown): unknown {
 
 /**
  * Reads the whole form before judging it: every part is consumed, so a refusal never leaves the
- * request half-read. The one image is held in memory (at most MAX_IMAGE_BYTES).
+ * request half-read. Files are streamed to disk as they arrive (see receiveUpload), never held in
+ * memory; on a refusal they are dropped again.
  */
-async function readForm(request: FastifyRequest): Promise<UploadForm> {
+async function readForm(request: FastifyRequest, dataDir: string): Promise<UploadForm> {
   const form: UploadForm = { dtoValues: [], dtoTruncated: false, files: [] }
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        form.files.push({ fieldname: part.fieldname, bytes: await part.toBuffer() })
+        const received = await receiveUpload(dataDir, part.file)
+        form.files.push({ fieldname: part.fieldname, ...received })
+        // Cut at the size limit: the parser reports it once the form has been read.
+        if (part.file.truncated) throw new ApiError(413, TEXTS.tooLarge)
       } else if (part.fieldname === 'saveDtoJson') {
         form.dtoValues.push(part.value)
         if (part.valueTruncated) form.dtoTruncated = true
       }
     }
   } catch (error) {
+    await dropFiles(form)
     throw formError(error)
   }
   return form
 }
 
+const dropFiles = (form: UploadForm) => Promise.all(form.files.map(dropReceived))
+
 interface CheckedUpload {
   musicScoreLineId: number
-  bytes: Buffer
+  file: ReceivedFile
   image: ImageInfo
 }
 
-function checkForm(form: UploadForm, noteId: number): CheckedUpload {
+async function checkForm(form: UploadForm, noteId: number): Promise<CheckedUpload> {
   if (form.dtoValues.length === 0) throw badRequest(TEXTS.dtoMissing)
   if (form.dtoValues.length > 1 || form.dtoTruncated) throw badRequest(TEXTS.dtoBad)
   const [value] = form.dtoValues
@@ -195,18 +206,31 @@ function checkForm(form: UploadForm, noteId: number): CheckedUpload {
 
   const file = form.files.find((entry) => entry.fieldname === 'file')
   if (!file || form.files.length !== 1) throw badRequest(form.files.length > 1 ? TEXTS.oneFile : TEXTS.fileMissing)
-  const image = readImageInfo(file.bytes)
+  const image = await readImageInfoOfFile(file.partial)
   if (!image || image.width < 1 || image.height < 1) throw badRequest(TEXTS.notImage)
   if (image.width > MAX_IMAGE_SIDE || image.height > MAX_IMAGE_SIDE) throw badRequest(TEXTS.tooManyPixels)
-  return { musicScoreLineId: update.musicScoreLineID, bytes: file.bytes, image }
+  return { musicScoreLineId: update.musicScoreLineID, file, image }
 }
 
 const isoDate = (ms: number) => new Date(ms).toISOString()
 
 // ---------------------------------------------------------------- routes
 
+/** Bytes of line images the user keeps over all notes. */
+async function storedBytes(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('noteContents')
+    .innerJoin('notes', 'notes.id', 'noteContents.noteId')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('noteContents.bytes'), eb.val(0)).as('total'))
+    .where('notes.userId', '=', userId)
+    .executeTakeFirstOrThrow()
+  return Number(row.total)
+}
+
 export function registerNoteRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db, now, auth, settings } = ctx
+  // Uploads each user is sending right now.
+  const uploading = new Map<number, number>()
 
   // Only this family takes multipart forms; everywhere else such a body stays unparsed and refused.
   app.register(async (scope) => {
@@ -246,6 +270,14 @@ export function registerNoteRoutes(app: FastifyInstance, ctx: RouteContext): voi
           .orderBy('id', 'desc')
           .executeTakeFirst()
         if (repeated) return repeated.id
+        const kept = await trx
+          .selectFrom('notes')
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .where('userId', '=', userId)
+          .where('musicScoreId', '=', score.id)
+          .where('disabled', '=', 0)
+          .executeTakeFirstOrThrow()
+        if (Number(kept.count) >= settings.notesPerScore) throw tooMany(tooManyNotesText(settings.notesPerScore))
         const row = await trx
           .insertInto('notes')
           .values({ userId, musicScoreId: score.id, title: input.title, ownerType: OWNER_MEMBER, createdAt: time, updatedAt: time })
@@ -327,28 +359,44 @@ export function registerNoteRoutes(app: FastifyInstance, ctx: RouteContext): voi
       return ok(content)
     })
 
-    // One edited line image into one of the user's notes. The file is stored under a generated
-    // name before its row is written, and an earlier image of that line is removed only after the
-    // new row is committed: a failure at any point leaves the previous state whole.
+    // One edited line image into one of the user's notes. The file is streamed to disk and moved
+    // into place before its row is written, and an earlier image of that line is removed only after
+    // the new row is committed: a failure at any point leaves the previous state whole.
     scope.post('/api/app/Note/:noteID/Content', async (request) => {
       const { userId } = await auth(request)
       const { noteID } = parseInput(contentPath, request.params)
       parseInput(noQuery, request.query)
       if (!request.isMultipart()) throw badRequest(TEXTS.notForm)
       const note = await activeNote(db, userId, noteID)
-      const upload = checkForm(await readForm(request), note.id)
-      const line = await db
-        .selectFrom('musicScoreLines')
-        .select('id')
-        .where('id', '=', upload.musicScoreLineId)
-        .where('musicScoreId', '=', note.musicScoreId)
-        .executeTakeFirst()
-      if (!line) throw notFound(TEXTS.lineNotFound)
-
-      const path = await storeUpload(settings.dataDir, NOTES_FOLDER, upload.bytes, upload.image.kind)
-      let replaced: string | undefined
+      // Early refusal when already over (a lowered cap); at the cap a replacement may still fit.
+      if ((await storedBytes(db, userId)) > settings.uploadBytesPerUser) throw new ApiError(413, TEXTS.storageFull)
+      const active = uploading.get(userId) ?? 0
+      if (active >= settings.uploadsPerUser) throw tooMany(TEXTS.tooManyUploads)
+      uploading.set(userId, active + 1)
       try {
-        replaced = await db.transaction().execute(async (trx) => {
+        return ok(await saveLineImage(request, userId, note))
+      } finally {
+        const left = (uploading.get(userId) ?? 1) - 1
+        if (left > 0) uploading.set(userId, left)
+        else uploading.delete(userId)
+      }
+    })
+
+    async function saveLineImage(request: FastifyRequest, userId: number, note: NoteRow): Promise<string> {
+      const form = await readForm(request, settings.dataDir)
+      let path: string | undefined
+      try {
+        const upload = await checkForm(form, note.id)
+        const line = await db
+          .selectFrom('musicScoreLines')
+          .select('id')
+          .where('id', '=', upload.musicScoreLineId)
+          .where('musicScoreId', '=', note.musicScoreId)
+          .executeTakeFirst()
+        if (!line) throw notFound(TEXTS.lineNotFound)
+        path = await commitUpload(settings.dataDir, upload.file, NOTES_FOLDER, upload.image.kind)
+        const stored = path
+        const replaced = await db.transaction().execute(async (trx) => {
           // The note may have been deleted while the file was arriving.
           const still = await trx
             .selectFrom('notes')
@@ -360,12 +408,16 @@ export function registerNoteRoutes(app: FastifyInstance, ctx: RouteContext): voi
           if (!still) throw notFound(TEXTS.noteNotFound)
           const earlier = await trx
             .selectFrom('noteContents')
-            .select('imagePath')
+            .select(['imagePath', 'bytes'])
             .where('noteId', '=', note.id)
             .where('musicScoreLineId', '=', line.id)
             .executeTakeFirst()
+          // Counted here, where no other save of the user interleaves; the image it replaces is freed.
+          if ((await storedBytes(trx, userId)) - (earlier?.bytes ?? 0) + upload.file.bytes > settings.uploadBytesPerUser) {
+            throw new ApiError(413, TEXTS.storageFull)
+          }
           const time = now()
-          const image = { imagePath: path, wide: upload.image.width, high: upload.image.height, updatedAt: time }
+          const image = { imagePath: stored, wide: upload.image.width, high: upload.image.height, bytes: upload.file.bytes, updatedAt: time }
           await trx
             .insertInto('noteContents')
             .values({ noteId: note.id, musicScoreLineId: line.id, createdAt: time, ...image })
@@ -373,14 +425,16 @@ export function registerNoteRoutes(app: FastifyInstance, ctx: RouteContext): voi
             .execute()
           return earlier?.imagePath
         })
+        if (replaced && replaced !== stored) {
+          await removeUpload(settings.dataDir, replaced).catch((error: unknown) => request.log.warn({ err: error }, 'old note image not removed'))
+        }
+        return stored
       } catch (error) {
-        await removeUpload(settings.dataDir, path)
+        if (path) await removeUpload(settings.dataDir, path)
         throw error
+      } finally {
+        await dropFiles(form)
       }
-      if (replaced && replaced !== path) {
-        await removeUpload(settings.dataDir, replaced).catch((error: unknown) => request.log.warn({ err: error }, 'old note image not removed'))
-      }
-      return ok(path)
-    })
+    }
   })
 }
