@@ -2,6 +2,7 @@ import { networkInterfaces } from 'node:os'
 import { buildServer } from './app'
 import { migrate, openDatabase } from './db'
 import { seed } from './seed'
+import { sweepNoteFiles } from './services/noteFiles'
 import { loadSettings } from './settings'
 
 function addressesToOpen(host: string, port: number): string[] {
@@ -18,6 +19,8 @@ async function main(): Promise<void> {
   const db = openDatabase(settings.dataDir)
   await migrate(db)
   await seed(db, settings)
+  const swept = await sweepNoteFiles(db, settings.dataDir)
+  if (swept > 0) console.log(`Removed ${swept} note image(s) no note named any more`)
   const app = buildServer(settings, { db })
   await app.listen({ port: settings.port, host: settings.host })
 

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -8,6 +8,7 @@ import type { Note, NoteContentLine } from '../../wire/note'
 import { openDatabase } from '../src/db'
 import type { Db } from '../src/db'
 import { MAX_IMAGE_BYTES, REPEAT_ADD_MS, TEXTS, tooManyNotesText } from '../src/routes/note'
+import { sweepNoteFiles } from '../src/services/noteFiles'
 import { insertCatalogue } from '../src/seed/catalogue'
 import type { EngravedBook, EngravedPiece } from '../src/seed/scores/engrave'
 import { encodeGreyPng } from '../src/seed/scores/png'
@@ -337,6 +338,20 @@ describe('saving line images', () => {
     }
     expect((await contentRows()).map((row) => row.imagePath)).toEqual([other])
     expect((await fetch(`${server.base}/${other}`)).status).toBe(200)
+  })
+})
+
+describe('files left by a stop at the wrong moment', () => {
+  it('are removed at start: images no row names and half-received uploads', async () => {
+    const id = await addNote(alice, '留下的')
+    const saved = (await saveLine(id, ids.etudeLines[0] ?? 0, smallPng)).body.data ?? ''
+    const stray = `${'ab'.repeat(16)}.png`
+    writeFileSync(join(notesDir(), stray), smallPng)
+    mkdirSync(join(server.dataDir, 'upload-parts'), { recursive: true })
+    writeFileSync(join(server.dataDir, 'upload-parts', 'x.part'), 'half')
+    expect(await sweepNoteFiles(db, server.dataDir)).toBe(1)
+    expect(storedFiles()).toEqual([saved.split('/').pop()])
+    expect(partialFiles()).toEqual([])
   })
 })
 

@@ -85,7 +85,7 @@ const EXTENSION: Record<ImageKind, string> = { png: 'png', jpeg: 'jpg' }
 const STORED_NAME = /^Uploads\/[a-z]+\/[0-9a-f]{32}\.(png|jpg)$/
 
 /** Half-written files live here, outside the served folder, until they are complete. */
-function partialsDir(dataDir: string): string {
+export function partialsDir(dataDir: string): string {
   return join(dataDir, 'upload-parts')
 }
 
@@ -115,6 +115,11 @@ export async function storeUpload(dataDir: string, folder: string, bytes: Buffer
     throw error
   }
   return `Uploads/${folder}/${name}`
+}
+
+/** Whether a path names a file that storeUpload wrote (and removeUpload may remove). */
+export function isStoredUpload(relativePath: string): boolean {
+  return STORED_NAME.test(relativePath)
 }
 
 /** Removes a file stored by storeUpload; one already gone is fine. */

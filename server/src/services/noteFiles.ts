@@ -1,5 +1,8 @@
+import { readdir, rm } from 'node:fs/promises'
+import { join } from 'node:path'
 import type { Db } from '../db'
-import { removeUpload } from './files'
+import { uploadsDir } from '../static'
+import { isStoredUpload, partialsDir, removeUpload } from './files'
 
 export type NoteFilesOwner = { noteId: number } | { userId: number }
 
@@ -20,4 +23,19 @@ export async function removeNoteFiles(db: Db, dataDir: string, owner: NoteFilesO
     .execute()
   const results = await Promise.allSettled(rows.map((row) => removeUpload(dataDir, row.imagePath)))
   return rows.filter((_row, i) => results[i]?.status === 'rejected').map((row) => row.imagePath)
+}
+
+/**
+ * At start, before serving: removes note images no row names (left by a stop between a row's
+ * deletion and its file's, or between a file's arrival and its row) and half-received uploads.
+ * Resolves with how many files went.
+ */
+export async function sweepNoteFiles(db: Db, dataDir: string): Promise<number> {
+  const named = new Set((await db.selectFrom('noteContents').select('imagePath').execute()).map((row) => row.imagePath))
+  const folder = join(uploadsDir(dataDir), 'notes')
+  const names = await readdir(folder).catch(() => [] as string[])
+  const stray = names.map((name) => `Uploads/notes/${name}`).filter((path) => !named.has(path) && isStoredUpload(path))
+  await Promise.all(stray.map((path) => removeUpload(dataDir, path)))
+  await rm(partialsDir(dataDir), { recursive: true, force: true })
+  return stray.length
 }
