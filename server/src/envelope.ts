@@ -111,6 +111,8 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   }
   const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('')
   socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Error'}\r\n${head}\r\n${body}`)
+  // A client that keeps sending (the rest of a huge address) is cut off once the answer had time to leave.
+  setTimeout(() => socket.destroy(), 1000).unref()
 }
 
 /** The one error handler and the one not-found handler: every failure is an envelope, never a stack. */
