@@ -75,7 +75,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: RouteContext): vo
 
   /**
    * Checks and consumes the phone's code before anything costly, counting a wrong one against the
-   * address. A consumed code is a reservation: `release` gives it back when the rest fails.
+   * address. A consumed code is a reservation: withCode gives it back when the rest fails.
    */
   async function takeCode(mobile: string, code: string, clientIp: string, time: number, mustExist: boolean) {
     const outcome = await db.transaction().execute(async (trx): Promise<Outcome<{ codeId: number; userId?: number }>> => {
