@@ -341,6 +341,18 @@ describe('saving line images', () => {
   })
 })
 
+describe('a deleted account', () => {
+  it('takes its note images with it, and leaves other users\' alone', async () => {
+    const carol = await register(server, '13700000003')
+    const id = await addNote(carol, '卡罗尔的')
+    const hers = (await saveLine(id, ids.etudeLines[0] ?? 0, smallPng, carol)).body.data ?? ''
+    const mine = (await saveLine(await addNote(alice, '留下的'), ids.etudeLines[0] ?? 0, smallPng)).body.data ?? ''
+    expect((await server.call('DELETE', '/api/app/Login/Delete', { token: carol.accessToken, body: {} })).status).toBe(200)
+    expect((await fetch(`${server.base}/${hers}`)).status).toBe(404)
+    expect(storedFiles()).toEqual([mine.split('/').pop()])
+  })
+})
+
 describe('files left by a stop at the wrong moment', () => {
   it('are removed at start: images no row names and half-received uploads', async () => {
     const id = await addNote(alice, '留下的')
