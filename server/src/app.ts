@@ -11,6 +11,7 @@ import { registerCharacterRoutes } from './routes/character'
 import { registerHealthRoutes } from './routes/health'
 import { registerHomeRoutes } from './routes/home'
 import { registerLoginRoutes } from './routes/login'
+import { registerMediaRoutes } from './routes/media'
 import { registerMusicBookAndScoreRoutes } from './routes/musicBookAndScore'
 import { registerNoteRoutes } from './routes/note'
 import { createHashPool } from './services/hashPool'
@@ -101,6 +102,7 @@ export function buildServer(settings: Settings, deps: ServerDeps = {}): FastifyI
   registerCharacterRoutes(app, ctx)
   registerHomeRoutes(app, ctx)
   registerNoteRoutes(app, ctx)
+  registerMediaRoutes(app, ctx)
   app.register(async (instance) => registerStatic(instance, settings))
   return app
 }

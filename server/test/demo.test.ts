@@ -12,6 +12,9 @@ import type { Db } from '../src/db'
 import { seedCatalogue } from '../src/seed/catalogue'
 import { COLOURS, TAGS } from '../src/seed/media-content'
 import { mediaCacheDir, seedMedia } from '../src/seed/media'
+import { recordingCacheDir, seedRecordings } from '../src/seed/recordings'
+import { mp3Duration } from '../src/seed/recordings/mp3'
+import type { VideoInfo } from '../../wire/media'
 import { register, startServer } from './helpers'
 import type { Account, TestServer } from './helpers'
 
@@ -32,6 +35,7 @@ const page = async <T>(path: string) => (await get<Page<T>>(`${path}${path.inclu
 async function seedAll(): Promise<void> {
   await seedCatalogue(db, server.dataDir, server.clock.now(), quiet, scoreCache)
   await seedMedia(db, server.dataDir, server.clock.now(), quiet, mediaCacheDir(scoreCache))
+  await seedRecordings(db, server.dataDir, server.clock.now(), quiet, recordingCacheDir(scoreCache))
 }
 
 beforeAll(async () => {
@@ -152,10 +156,26 @@ describe('demo catalogue', () => {
     expect(missing).toEqual([])
   })
 
+  it('gives every audio track a playable recording exactly as long as the track says', async () => {
+    const tracks = (await page<TrackRecord>('/api/app/Album/GetAppMusicPage')).filter((track) => track.audioVideoType === 0)
+    expect(tracks.length).toBeGreaterThan(30)
+    const wrong: string[] = []
+    for (const track of tracks) {
+      const info = await get<VideoInfo>(`/api/AliyunOSS/GetVideoInfo?videoId=${track.audioVideoID}`)
+      const mp3 = info.playInfoList.playInfo.find((p) => p.format === 'mp3')
+      const response = await fetch(`${server.base}/${mp3?.playURL}`)
+      const length = mp3Duration(new Uint8Array(await response.arrayBuffer()))
+      if (response.headers.get('content-type') !== 'audio/mpeg' || Math.round(length) !== track.duration || Math.round(info.videoBase.duration) !== track.duration) {
+        wrong.push(`${track.title}: ${response.status} ${length} vs ${track.duration}`)
+      }
+    }
+    expect(wrong).toEqual([])
+  })
+
   it('is seeded once: seeding again changes nothing', async () => {
     const count = async () =>
       Promise.all(
-        (['albums', 'tracks', 'kits', 'characters', 'ads', 'recommendations', 'musicInstruments', 'musicBookInstruments'] as const).map(async (table) =>
+        (['albums', 'tracks', 'kits', 'characters', 'ads', 'recommendations', 'musicInstruments', 'musicBookInstruments', 'media', 'mediaRenditions'] as const).map(async (table) =>
           Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
         ),
       )

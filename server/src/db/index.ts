@@ -10,6 +10,7 @@ import * as notes from './migrations/0003-notes'
 import * as albumsAndRecommendations from './migrations/0004-albums-and-recommendations'
 import * as catalogueVersionCounter from './migrations/0005-catalogue-version'
 import * as noteImageSizes from './migrations/0006-note-image-sizes'
+import * as media from './migrations/0007-media'
 
 export type Db = Kysely<Database>
 
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '0004-albums-and-recommendations': albumsAndRecommendations,
   '0005-catalogue-version': catalogueVersionCounter,
   '0006-note-image-sizes': noteImageSizes,
+  '0007-media': media,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -389,7 +389,33 @@ export interface CatalogueVersionTable {
   version: number
 }
 
+/** One media id at the media service. */
+export interface MediaTable {
+  id: Generated<number>
+  videoId: string
+  title: Generated<string>
+  /** seconds with fraction */
+  duration: Generated<number>
+  coverPath: Generated<string>
+  createdAt: number
+}
+
+/** A playable file of a media id. */
+export interface MediaRenditionsTable {
+  id: Generated<number>
+  mediaId: number
+  format: 'mp3' | 'mp4' | 'm3u8'
+  definition: Generated<string>
+  /** relative to the server root */
+  path: string
+  duration: Generated<number>
+  sizeBytes: Generated<number>
+  orderNumber: Generated<number>
+}
+
 export interface Database {
+  media: MediaTable
+  mediaRenditions: MediaRenditionsTable
   users: UsersTable
   sessions: SessionsTable
   smsCodes: SmsCodesTable

@@ -3,6 +3,7 @@ import type { Settings } from '../settings'
 import { seedCatalogue } from './catalogue'
 import { seedDemoAccount } from './demo-account'
 import { mediaCacheDir, seedMedia } from './media'
+import { recordingCacheDir, seedRecordings } from './recordings'
 
 /** Demo content for a fresh data folder; running it again changes nothing. */
 export async function seed(db: Db, settings: Settings, now = Date.now()): Promise<void> {
@@ -19,5 +20,11 @@ export async function seed(db: Db, settings: Settings, now = Date.now()): Promis
     await seedMedia(db, settings.dataDir, now, console.log, mediaCacheDir(settings.scoreCacheDir))
   } catch (error) {
     console.error(`Demo albums and banners not created: ${error instanceof Error ? error.message : String(error)}. They are tried again at the next start.`)
+  }
+  // Recordings of the albums' audio tracks; a failure leaves the rest of the demo usable.
+  try {
+    await seedRecordings(db, settings.dataDir, now, console.log, recordingCacheDir(settings.scoreCacheDir))
+  } catch (error) {
+    console.error(`Demo recordings not created: ${error instanceof Error ? error.message : String(error)}. They are tried again at the next start.`)
   }
 }
