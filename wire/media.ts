@@ -6,7 +6,7 @@ export interface PlayInfo {
   format: string
   /** quality code, e.g. "SD", "HD"; empty for audio */
   definition: string
-  /** address the player loads, relative to the server root or absolute */
+  /** full address the player loads */
   playURL: string
   /** seconds, with fraction */
   duration: number

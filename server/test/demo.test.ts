@@ -163,7 +163,7 @@ describe('demo catalogue', () => {
     for (const track of tracks) {
       const info = await get<VideoInfo>(`/api/AliyunOSS/GetVideoInfo?videoId=${track.audioVideoID}`)
       const mp3 = info.playInfoList.playInfo.find((p) => p.format === 'mp3')
-      const response = await fetch(`${server.base}/${mp3?.playURL}`)
+      const response = await fetch(mp3?.playURL ?? '')
       const length = mp3Duration(new Uint8Array(await response.arrayBuffer()))
       if (response.headers.get('content-type') !== 'audio/mpeg' || Math.round(length) !== track.duration || Math.round(info.videoBase.duration) !== track.duration) {
         wrong.push(`${track.title}: ${response.status} ${length} vs ${track.duration}`)

@@ -51,7 +51,7 @@ describe('GetVideoInfo', () => {
     const audio = await info('tone')
     expect(audio.status).toBe(200)
     expect(audio.body.data.playInfoList.playInfo).toEqual([
-      { format: 'mp3', definition: '', playURL: 'Uploads/media/recordings/tone.mp3', duration: audio.body.data.videoBase.duration, size: mp3.length },
+      { format: 'mp3', definition: '', playURL: `${server.base}/Uploads/media/recordings/tone.mp3`, duration: audio.body.data.videoBase.duration, size: mp3.length },
     ])
     expect(audio.body.data.videoBase.duration).toBeCloseTo(2, 0)
     // Video renditions from the lowest definition up.

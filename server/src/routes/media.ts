@@ -3,22 +3,17 @@ import { z } from 'zod'
 import type { PlayInfo, VideoInfo } from '../../../wire/media'
 import type { RouteContext } from '../context'
 import { notFound, ok, parseInput } from '../envelope'
-import { blank } from './query'
+import { blank, missingOr, query } from './input'
+import { requestOrigin } from './request'
 
 const TEXTS = {
   mediaNotFound: '媒体文件不存在',
   badId: '媒体编号格式不正确',
 }
 
-const videoInfoQuery = z.object(
-  {
-    videoId: z.preprocess(
-      blank,
-      z.string({ error: (issue) => (issue.input === undefined ? '媒体编号不能为空' : TEXTS.badId) }).regex(/^[A-Za-z0-9_-]{1,100}$/, TEXTS.badId),
-    ),
-  },
-  { error: '请求参数格式错误' },
-)
+const videoInfoQuery = query({
+  videoId: z.preprocess(blank, z.string({ error: missingOr('媒体编号') }).regex(/^[A-Za-z0-9_-]{1,100}$/, TEXTS.badId)),
+})
 
 // Renditions in a steady order: audio first, then video from the lowest definition up.
 const DEFINITION_ORDER = ['', 'FD', 'LD', 'SD', 'HD', 'OD', '2K', '4K']
@@ -35,7 +30,9 @@ export function registerMediaRoutes(app: FastifyInstance, { db, auth }: RouteCon
       return i < 0 ? DEFINITION_ORDER.length : i
     }
     rows.sort((a, b) => Number(a.format !== 'mp3') - Number(b.format !== 'mp3') || rank(a.definition) - rank(b.definition))
-    const playInfo: PlayInfo[] = rows.map((r) => ({ format: r.format, definition: r.definition, playURL: r.path, duration: r.duration, size: r.sizeBytes }))
+    // Full addresses on the origin the app called, the way score line images are given.
+    const origin = requestOrigin(request)
+    const playInfo: PlayInfo[] = rows.map((r) => ({ format: r.format, definition: r.definition, playURL: `${origin}/${r.path}`, duration: r.duration, size: r.sizeBytes }))
     const info: VideoInfo = {
       playInfoList: { playInfo },
       videoBase: { videoId: media.videoId, title: media.title, duration: media.duration, coverURL: media.coverPath },
