@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import 'vant/lib/index.css'
 import '@/styles/theme.css'
 import App from './App.vue'
+import GlobalAudioPlayer from '@/components/GlobalAudioPlayer.vue'
 // After App: the component styles that App pulls in repeat Vant's icon-font rule, and the last rule wins.
 import '@/styles/vant-icon.css'
 import { pinia } from '@/store'
@@ -11,6 +12,8 @@ import { launchApp, onForeground } from '@/util/app-lib'
 applyDeviceLayout()
 const app = createApp(App)
 app.use(pinia)
+// Pages may also place the mini player in their own layout (<global-audio-player>).
+app.component('GlobalAudioPlayer', GlobalAudioPlayer)
 app.mount('#app')
 
 void launchApp()

@@ -50,8 +50,8 @@ export function getAppMusicPage(query: MusicPageQuery, extras?: RequestExtras) {
 }
 
 /** The track with its whole album. */
-export function getAppMusicDetail(query: { MusicID: Id }) {
-  return myRequest<TrackDetail>({ url: `${base}/GetAppMusicDetail`, data: query })
+export function getAppMusicDetail(query: { MusicID: Id }, extras?: RequestExtras) {
+  return myRequest<TrackDetail>({ url: `${base}/GetAppMusicDetail`, data: query, ...extras })
 }
 
 export function getAlbumRecommList(id: Id) {

@@ -216,6 +216,23 @@ describe('position reports', () => {
     expect(service.calls.filter((c) => c.startsWith('seek'))).toEqual([])
   })
 
+  it('after a drag, reports from before the seek do not pull the bar back', async () => {
+    const store = setup()
+    vi.mocked(getVideoInfo).mockResolvedValue(answer('Uploads/media/a.mp3'))
+    await store._getVideoInfo(track(1))
+    service.duration = 100
+    store.UPDATE_CURRENTIME(70)
+    store.updateSeek(70)
+    service.currentTime = 12 // the element still reports the old place
+    service.emit('timeUpdate')
+    expect(store.currentTime).toBe(70)
+    service.currentTime = 70.3
+    service.emit('timeUpdate')
+    service.currentTime = 71
+    service.emit('timeUpdate')
+    expect(store.currentTime).toBe(71)
+  })
+
   it('A-B loop goes back to A after B until cleared', async () => {
     const store = setup()
     vi.mocked(getVideoInfo).mockResolvedValue(answer('Uploads/media/a.mp3'))
@@ -229,6 +246,7 @@ describe('position reports', () => {
     service.currentTime = 20.2
     service.emit('timeUpdate')
     expect(service.calls.at(-1)).toBe('seek 10')
+    service.emit('timeUpdate') // the seek landed
     store.toggleLoopPoint()
     service.currentTime = 30
     service.emit('timeUpdate')

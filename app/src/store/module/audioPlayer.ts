@@ -75,6 +75,9 @@ interface Hidden {
   lastSaved: number
   /** a new source is being set: the old one's pause belongs to the old track */
   switching: boolean
+  /** a seek on its way: reports from before it would pull the bar back */
+  seekTarget: number | null
+  seekAt: number
 }
 
 const hidden: Hidden = {
@@ -84,6 +87,8 @@ const hidden: Hidden = {
   sleepTimer: undefined,
   lastSaved: -1,
   switching: false,
+  seekTarget: null,
+  seekAt: 0,
 }
 
 /** Tests hand in a fake service and a fixed random source. */
@@ -92,6 +97,9 @@ export function setAudioEnvironment(options: { factory?: () => BackgroundAudio; 
   if (options.random) hidden.random = options.random
 }
 
+/** A report this far from a seek that has not landed yet is from before it. */
+const seekSlack = 1.5
+const seekPatienceMs = 1500
 /** How far apart saved resume positions are, seconds of playback. */
 const saveEvery = 5
 
@@ -272,6 +280,8 @@ export const useAudioPlayerStore = defineStore('audioPlayer', {
     updateSeek(seconds: number) {
       const service = this.audioContext
       if (!service) return
+      hidden.seekTarget = seconds
+      hidden.seekAt = Date.now()
       service.seek(seconds)
     },
 
@@ -317,7 +327,13 @@ export const useAudioPlayerStore = defineStore('audioPlayer', {
       const service = this.audioContext
       if (service) service.startTime = 0
       const seq = ++hidden.requestSeq
-      const answer = await getVideoInfo({ videoId: String(track.audioVideoID ?? '') })
+      let answer
+      try {
+        answer = await getVideoInfo({ videoId: String(track.audioVideoID ?? '') })
+      } catch {
+        // No answer: the request layer has said so; the old track goes on.
+        return
+      }
       // A later choice was made meanwhile: its answer decides, this one is dropped.
       if (seq !== hidden.requestSeq) return
       const rendition = answer.playInfoList?.playInfo?.find((p) => p.format === 'mp3')
@@ -366,9 +382,13 @@ export const useAudioPlayerStore = defineStore('audioPlayer', {
       if (!service || this.dragging) return
       const time = service.currentTime
       const length = service.duration
+      if (hidden.seekTarget !== null) {
+        if (Math.abs(time - hidden.seekTarget) > seekSlack && Date.now() - hidden.seekAt < seekPatienceMs) return
+        hidden.seekTarget = null
+      }
       // A-B loop: back to A once B is passed.
       if (this.loopA !== null && this.loopB !== null && time >= this.loopB) {
-        service.seek(this.loopA)
+        this.updateSeek(this.loopA)
         return
       }
       this.UPDATE_CURRENTIME(time)
@@ -435,7 +455,7 @@ export const useAudioPlayerStore = defineStore('audioPlayer', {
       const length = service.duration || this.duration
       const target = Math.max(0, Math.min(service.currentTime + seconds, length > 0 ? length : Infinity))
       this.UPDATE_CURRENTIME(target)
-      service.seek(target)
+      this.updateSeek(target)
     },
 
     /** A then B then clear: the first tap marks A, the second B (after A), the third clears. */
