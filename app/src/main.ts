@@ -1,8 +1,7 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import 'vant/lib/index.css'
 import '@/styles/theme.css'
 import App from './App.vue'
-import GlobalAudioPlayer from '@/components/GlobalAudioPlayer.vue'
 // After App: the component styles that App pulls in repeat Vant's icon-font rule, and the last rule wins.
 import '@/styles/vant-icon.css'
 import { pinia } from '@/store'
@@ -13,7 +12,7 @@ applyDeviceLayout()
 const app = createApp(App)
 app.use(pinia)
 // Pages may also place the mini player in their own layout (<global-audio-player>).
-app.component('GlobalAudioPlayer', GlobalAudioPlayer)
+app.component('GlobalAudioPlayer', defineAsyncComponent(() => import('@/components/GlobalAudioPlayer.vue')))
 app.mount('#app')
 
 void launchApp()
