@@ -1,0 +1,134 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import type { TrackDetail, TrackRecord } from '@wire/catalogue'
+import type { BackgroundAudio } from '@/platform/audio'
+
+const hooks = vi.hoisted(() => ({} as Record<string, (arg?: unknown) => unknown>))
+vi.mock('@/platform/page', () => ({
+  onLoad: (fn: () => void) => (hooks.load = fn),
+  onShow: (fn: () => void) => (hooks.show = fn),
+  onHide: (fn: () => void) => (hooks.hide = fn),
+  onUnload: (fn: () => void) => (hooks.unload = fn),
+  onBackPress: (fn: () => boolean) => (hooks.backPress = fn),
+  usePageQuery: () => ({}),
+}))
+vi.mock('@/platform/openPage', () => ({ closePage: vi.fn(() => Promise.resolve(true)), openPage: vi.fn(() => Promise.resolve(true)) }))
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showActionSheet: vi.fn() }))
+const api = vi.hoisted(() => ({ getAppMusicDetail: vi.fn(), getAppMusicPage: vi.fn(), getVideoInfo: vi.fn() }))
+vi.mock('@/api/album', () => ({ getAppMusicDetail: api.getAppMusicDetail, getAppMusicPage: api.getAppMusicPage }))
+vi.mock('@/api/media', () => ({ getVideoInfo: api.getVideoInfo }))
+
+import { setAudioEnvironment, useAudioPlayerStore } from '@/store/module/audioPlayer'
+import { usePagesStore } from '@/store/module/pages'
+import AudioPlay from './audio-play.vue'
+
+const calls: string[] = []
+const service = {
+  src: '',
+  startTime: 0,
+  autoplay: true,
+  loop: false,
+  playbackRate: 1,
+  currentTime: 0,
+  duration: 0,
+  paused: true,
+  play: () => calls.push('play'),
+  pause: () => calls.push('pause'),
+  stop: () => calls.push('stop'),
+  seek: () => {},
+  on: () => () => {},
+  setMetadata: () => {},
+  setActionHandlers: () => {},
+  updatePositionState: () => {},
+} as unknown as BackgroundAudio
+
+const row = (musicID: number, albumID = 1, audioVideoType = 0) =>
+  ({ musicID, resorceID: musicID, albumID, audioVideoType, audioVideoID: `m${musicID}`, title: `t${musicID}`, imagePath: '' }) as unknown as TrackRecord
+const detail = (id: number, albumID = 1) => ({ ...row(id, albumID), album: { title: 'A' } }) as unknown as TrackDetail
+
+// The bar's own buttons are its business; the page's slot content is what is tested here.
+const NavbarStub = defineComponent({ setup: (_props, { slots }) => () => h('div', [slots['right-before']?.(), slots['right-after']?.()]) })
+
+function open(id: number) {
+  const wrapper = mount(AudioPlay, { global: { stubs: { Navbar: NavbarStub, AudioListPopup: true, AudioPracticeBar: true, VanPopover: true } } })
+  hooks.load({ id: String(id) })
+  return wrapper
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  setAudioEnvironment({ factory: () => service })
+  vi.clearAllMocks()
+  calls.length = 0
+  api.getAppMusicDetail.mockImplementation(async ({ MusicID }: { MusicID: string }) => detail(Number(MusicID), Number(MusicID) > 10 ? 2 : 1))
+  api.getAppMusicPage.mockImplementation(async ({ AlbumID }: { AlbumID: number }) => ({
+    items: AlbumID === 1 ? [row(1), row(2, 1, 1), row(3)] : [row(11, 2), row(12, 2)],
+    totalCount: 3,
+    totalPages: 1,
+  }))
+  api.getVideoInfo.mockImplementation(async ({ videoId }: { videoId: string }) => ({
+    playInfoList: { playInfo: [{ format: 'mp3', definition: '', playURL: `http://x/${videoId}.mp3`, duration: 60, size: 1 }] },
+    videoBase: { duration: 60 },
+  }))
+})
+
+describe('audio page', () => {
+  it('starts the track and lists the album’s audio tracks with their album numbers', async () => {
+    const player = useAudioPlayerStore()
+    player.UPDATE_SHOW_BOTTOM_PLAYER(true)
+    open(3)
+    await flushPromises()
+    expect(player.showBottomPlayer).toBe(false)
+    expect(service.src).toBe('http://x/m3.mp3')
+    expect(player.playList.map((t) => [t.musicID, t.orderNumber])).toEqual([
+      [1, 1],
+      [3, 3],
+    ])
+    expect(player.activePlayIndex).toBe(1)
+    expect(player.playList[1]).toStrictEqual(player.currentAudioInfo)
+  })
+
+  it('another track of the same album keeps the list and moves the highlight; the loaded one asks nothing', async () => {
+    const player = useAudioPlayerStore()
+    open(3).unmount()
+    await flushPromises()
+    open(1)
+    await flushPromises()
+    expect(api.getAppMusicPage).toHaveBeenCalledTimes(1)
+    expect(player.activePlayIndex).toBe(0)
+    open(1)
+    await flushPromises()
+    expect(api.getAppMusicDetail).toHaveBeenCalledTimes(2)
+    // A track of another album replaces the list.
+    open(12)
+    await flushPromises()
+    expect(player.playList.map((t) => t.musicID)).toEqual([11, 12])
+    expect(player.activePlayIndex).toBe(1)
+  })
+
+  it.each([
+    ['back: the mini player shows and the page beneath reloads', false, true, []],
+    ['the close icon: playback stops and the mini player stays hidden', true, false, ['stop']],
+  ])('leaving by %s', async (_name, close, shown, stopCalls) => {
+    const wrapper = open(1)
+    await flushPromises()
+    if (close) await wrapper.find('.audio-page__close').trigger('click')
+    else expect(hooks.backPress()).toBe(false)
+    hooks.unload()
+    expect(useAudioPlayerStore().showBottomPlayer).toBe(shown)
+    expect(calls.filter((c) => c === 'stop')).toEqual(stopCalls)
+    expect(usePagesStore().isRefresh).toBe(true)
+  })
+
+  it('a detail that never comes leaves what was playing and no mini player for nothing', async () => {
+    const player = useAudioPlayerStore()
+    api.getAppMusicDetail.mockReturnValue(new Promise(() => {}))
+    open(5)
+    await flushPromises()
+    expect(player.currentAudioInfo).toEqual({ isFavorites: false })
+    hooks.unload()
+    expect(player.showBottomPlayer).toBe(false)
+  })
+})
