@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { screen, stored } from './support/app'
+import { screen, stored, toast } from './support/app'
 import { signInDemo } from './support/reader'
 import { mainServer } from './support/server'
 import { touchDrag } from './support/touch'
@@ -101,6 +101,18 @@ test('plays a track with its names, lengths, play list, lock-screen controls, pr
     await expectPlaying(page)
   })
 
+  await test.step('a speed chosen once holds for the next tracks; single loop sets the element looping', async () => {
+    await audioPage(page).getByRole('button', { name: '倍速 x1.0' }).click()
+    await page.locator('.van-popover').getByText('x1.5').click()
+    await expect(audioPage(page).getByRole('button', { name: '倍速 x1.5' })).toBeVisible()
+    await expect.poll(() => page.evaluate(() => document.querySelector('audio')!.playbackRate)).toBe(1.5)
+    await audioPage(page).getByTestId('audio-mode').click()
+    await expect.poll(() => page.evaluate(() => document.querySelector('audio')!.loop)).toBe(true)
+    await audioPage(page).getByTestId('audio-mode').click()
+    await audioPage(page).getByTestId('audio-mode').click()
+    await expect.poll(() => page.evaluate(() => document.querySelector('audio')!.loop)).toBe(false)
+  })
+
   await test.step('previous and next wrap around the list', async () => {
     await audioPage(page).getByTestId('audio-prev').click()
     await expect(title(page)).toHaveText(first.title)
@@ -109,6 +121,7 @@ test('plays a track with its names, lengths, play list, lock-screen controls, pr
     await audioPage(page).getByTestId('audio-next').click()
     await expect(title(page)).toHaveText(first.title)
     await expectPlaying(page)
+    expect(await page.evaluate(() => document.querySelector('audio')!.playbackRate)).toBe(1.5)
   })
 
   await test.step('the lock screen’s next, pause and play reach the player', async () => {
@@ -228,4 +241,14 @@ test('a track started again after a reload offers to continue where it stopped',
   await offer.getByRole('button', { name: '继续播放' }).click()
   await expect.poll(async () => (await media(page)).time).toBeGreaterThanOrEqual(stopped)
   await expect(offer).toHaveCount(0)
+})
+
+test('a track without a recording says so and leaves the player as it was', async ({ page }) => {
+  const token = await signInDemo(page, mainServer.url)
+  const answer = await page.request.get('/api/app/Album/GetAppMusicPage?pageIndex=1&pageSize=200', { headers: { Authorization: `Bearer ${token}` } })
+  const video = ((await answer.json()) as { data: { items: Track[] } }).data.items.find((t) => t.audioVideoType === 1)!
+  await openAudioPage(page, video.resorceID)
+  await expect(toast(page, '媒体文件不存在')).toBeVisible()
+  await expect(audioPage(page).getByTestId('audio-toggle')).toHaveAttribute('aria-label', '播放')
+  expect((await media(page)).src).toBe('')
 })
