@@ -4,7 +4,7 @@ import type { PlayInfo, VideoInfo } from '../../../wire/media'
 import type { RouteContext } from '../context'
 import { notFound, ok, parseInput } from '../envelope'
 import { blank, missingOr, query } from './input'
-import { requestOrigin } from './request'
+import { absoluteAddress } from './request'
 
 const TEXTS = {
   mediaNotFound: '媒体文件不存在',
@@ -30,9 +30,8 @@ export function registerMediaRoutes(app: FastifyInstance, { db, auth }: RouteCon
       return i < 0 ? DEFINITION_ORDER.length : i
     }
     rows.sort((a, b) => Number(a.format !== 'mp3') - Number(b.format !== 'mp3') || rank(a.definition) - rank(b.definition))
-    // Full addresses on the origin the app called, the way score line images are given.
-    const origin = requestOrigin(request)
-    const playInfo: PlayInfo[] = rows.map((r) => ({ format: r.format, definition: r.definition, playURL: `${origin}/${r.path}`, duration: r.duration, size: r.sizeBytes }))
+    // Full addresses on the server's public origin, the way score line images are given.
+    const playInfo: PlayInfo[] = rows.map((r) => ({ format: r.format, definition: r.definition, playURL: absoluteAddress(request, r.path), duration: r.duration, size: r.sizeBytes }))
     const info: VideoInfo = {
       playInfoList: { playInfo },
       videoBase: { videoId: media.videoId, title: media.title, duration: media.duration, coverURL: media.coverPath },
