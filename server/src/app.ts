@@ -8,7 +8,9 @@ import { clientErrorHandler, frameworkErrors, installEnvelopeHandlers } from './
 import { installHeaders } from './headers'
 import { registerAlbumRoutes } from './routes/album'
 import { registerCharacterRoutes } from './routes/character'
+import { registerDictionaryRoutes } from './routes/dictionary'
 import { registerHealthRoutes } from './routes/health'
+import { registerHotWordRoutes } from './routes/hotWords'
 import { registerHomeRoutes } from './routes/home'
 import { registerLoginRoutes } from './routes/login'
 import { registerMediaRoutes } from './routes/media'
@@ -18,6 +20,7 @@ import { createHashPool } from './services/hashPool'
 import type { PasswordHasher } from './services/hashPool'
 import { createSmsProvider, maskMobile } from './services/sms'
 import type { SmsProvider } from './services/sms'
+import type { DictionarySource } from './services/dictionary'
 import type { Settings } from './settings'
 import { registerStatic } from './static'
 
@@ -29,6 +32,8 @@ export interface ServerDeps {
   db?: Db
   /** Password hashing; otherwise a pool of HASH_WORKERS threads, closed with the server. */
   hasher?: PasswordHasher
+  /** Stands in for the dictionary the settings choose. */
+  dictionary?: DictionarySource
 }
 
 // Request lines name the route pattern when it has parameters (the phone of GetCode stays out of
@@ -59,6 +64,8 @@ export function buildServer(settings: Settings, deps: ServerDeps = {}): FastifyI
     // A request still arriving while the server stops is answered as usual (the stop waits for it)
     // rather than with the framework's own 503 body.
     return503OnClosing: false,
+    // A search word travels as one path segment: 100 characters percent-encoded can pass 1000.
+    routerOptions: { maxParamLength: 1500 },
   })
 
   // The provider first: when it refuses to run, no database is left open.
@@ -103,6 +110,8 @@ export function buildServer(settings: Settings, deps: ServerDeps = {}): FastifyI
   registerHomeRoutes(app, ctx)
   registerNoteRoutes(app, ctx)
   registerMediaRoutes(app, ctx)
+  registerHotWordRoutes(app, ctx)
+  registerDictionaryRoutes(app, ctx, deps.dictionary)
   app.register(async (instance) => registerStatic(instance, settings))
   return app
 }

@@ -36,6 +36,10 @@ export interface Settings {
   notesPerScore: number
   /** Bytes of note images one user may keep. */
   uploadBytesPerUser: number
+  /** The dictionary platform the dictionary routes relay to; unset: the demo dictionary answers. */
+  dictionaryUpstream?: string
+  dictionaryKey: string
+  dictionaryTimeoutMs: number
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -66,6 +70,14 @@ const envSchema = z.object({
   UPLOADS_PER_USER: z.coerce.number().int().min(1).max(100).default(6),
   NOTES_PER_SCORE: z.coerce.number().int().min(1).max(10_000).default(50),
   UPLOAD_MB_PER_USER: z.coerce.number().positive().max(1_000_000).default(200),
+  // https only; plain http only to this machine (a local stand-in)
+  DICTIONARY_UPSTREAM: z
+    .url({ error: 'must be an https address' })
+    .refine((text) => /^https:\/\//i.test(text) || /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?(\/|$)/i.test(text), 'must be an https address')
+    .transform((text) => text.replace(/\/+$/, ''))
+    .optional(),
+  DICTIONARY_KEY: z.string().default(''),
+  DICTIONARY_TIMEOUT_MS: z.coerce.number().int().min(100).max(60_000).default(8000),
 })
 
 /** Reads the settings from the environment; a bad value stops the start with a message naming it. */
@@ -98,5 +110,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadsPerUser: e.UPLOADS_PER_USER,
     notesPerScore: e.NOTES_PER_SCORE,
     uploadBytesPerUser: Math.round(e.UPLOAD_MB_PER_USER * 1024 * 1024),
+    dictionaryUpstream: e.DICTIONARY_UPSTREAM,
+    dictionaryKey: e.DICTIONARY_KEY,
+    dictionaryTimeoutMs: e.DICTIONARY_TIMEOUT_MS,
   }
 }

@@ -30,6 +30,16 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
     prefix: '/images/',
     decorateReply: false,
   })
+  // The dictionary's entry font; the file name carries its version, so it may be kept long.
+  await app.register(fastifyStatic, {
+    root: join(settings.staticDir, 'fonts'),
+    prefix: '/fonts/',
+    decorateReply: false,
+    index: false,
+    setHeaders(reply) {
+      reply.header('Cache-Control', 'public, max-age=604800')
+    },
+  })
   const uploads = uploadsDir(settings.dataDir)
   mkdirSync(uploads, { recursive: true })
   const noteImages = join(uploads, 'notes') + sep

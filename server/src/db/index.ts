@@ -11,6 +11,7 @@ import * as albumsAndRecommendations from './migrations/0004-albums-and-recommen
 import * as catalogueVersionCounter from './migrations/0005-catalogue-version'
 import * as noteImageSizes from './migrations/0006-note-image-sizes'
 import * as media from './migrations/0007-media'
+import * as hotWords from './migrations/0008-hot-words'
 
 export type Db = Kysely<Database>
 
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
   '0005-catalogue-version': catalogueVersionCounter,
   '0006-note-image-sizes': noteImageSizes,
   '0007-media': media,
+  '0008-hot-words': hotWords,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

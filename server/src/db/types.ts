@@ -413,6 +413,20 @@ export interface MediaRenditionsTable {
   orderNumber: Generated<number>
 }
 
+export interface HotWordsTable {
+  id: Generated<number>
+  keyword: string
+  count: number
+  updatedAt: number
+}
+
+export interface SearchHistoriesTable {
+  id: Generated<number>
+  userId: number
+  keyword: string
+  searchedAt: number
+}
+
 export interface Database {
   media: MediaTable
   mediaRenditions: MediaRenditionsTable
@@ -454,6 +468,8 @@ export interface Database {
   recommendations: RecommendationsTable
   categories: CategoriesTable
   catalogueVersion: CatalogueVersionTable
+  hotWords: HotWordsTable
+  searchHistories: SearchHistoriesTable
 }
 
 export type User = Selectable<UsersTable>

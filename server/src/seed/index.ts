@@ -2,6 +2,7 @@ import type { Db } from '../db'
 import type { Settings } from '../settings'
 import { seedCatalogue } from './catalogue'
 import { seedDemoAccount } from './demo-account'
+import { seedHotWords } from './hot-words'
 import { mediaCacheDir, seedMedia } from './media'
 import { recordingCacheDir, seedRecordings } from './recordings'
 
@@ -9,6 +10,7 @@ import { recordingCacheDir, seedRecordings } from './recordings'
 export async function seed(db: Db, settings: Settings, now = Date.now()): Promise<void> {
   const demo = await seedDemoAccount(db, settings.demoPassword, now)
   if (demo === 'blocked') console.warn('Demo account not created: its phone number already belongs to another account.')
+  await seedHotWords(db, now)
   // The server still starts without the catalogue; nothing was inserted, so the next start tries again.
   try {
     await seedCatalogue(db, settings.dataDir, now, console.log, settings.scoreCacheDir)
