@@ -4,7 +4,7 @@ import type { RouteContext } from '../context'
 import { ok, parseInput } from '../envelope'
 import { createLocalDictionary, createRelayDictionary } from '../services/dictionary'
 import type { DictionarySource } from '../services/dictionary'
-import { blank, query } from './query'
+import { blank, query } from './input'
 
 const CONTROL = /\p{Cc}/gu
 

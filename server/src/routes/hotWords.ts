@@ -4,7 +4,7 @@ import { z } from 'zod'
 import type { HotWordEntry, SearchHistoryEntry } from '../../../wire/hotWords'
 import type { RouteContext } from '../context'
 import { badRequest, ok, parseInput } from '../envelope'
-import { blank, noQuery, query } from './query'
+import { blank, noQuery, query } from './input'
 
 const BASE = '/api/app/HotWords'
 
