@@ -150,7 +150,9 @@ test.describe('home tab on an Android phone', () => {
     await backHome(page)
 
     await page.getByRole('button', { name: '扫码' }).click()
-    await expect(toast(page, '扫码功能即将上线')).toBeVisible()
+    await expect(page.getByRole('dialog', { name: '扫一扫' })).toBeVisible()
+    await page.getByRole('button', { name: '关闭' }).click()
+    await expect(page.getByRole('dialog', { name: '扫一扫' })).toHaveCount(0)
     expect(route(page)).toBe('/pages/home/home')
 
     await page.getByRole('button', { name: '购物车' }).click()

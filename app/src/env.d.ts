@@ -6,4 +6,5 @@ declare module '*.vue' {
 }
 interface ImportMetaEnv {
   readonly VITE_BASEURL?: string
+  readonly VITE_DICTIONARY_FONT_HOSTS?: string
 }

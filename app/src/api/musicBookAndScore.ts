@@ -39,8 +39,8 @@ export type {
 
 const base = '/api/app/MusicBookAndScore'
 
-export function getMusicBookPage(query: MusicBookPageQuery) {
-  return myRequest<Page<MusicBookRecord>>({ url: `${base}/MusicBook/Page`, data: query })
+export function getMusicBookPage(query: MusicBookPageQuery, extras?: RequestExtras) {
+  return myRequest<Page<MusicBookRecord>>({ url: `${base}/MusicBook/Page`, data: query, ...extras })
 }
 
 export function getMusicBookAndScoreDetail(id: Id, extras?: RequestExtras) {
@@ -51,8 +51,8 @@ export function getMusicBookRecommList(id: Id) {
   return myRequest<RecommendedBook[]>({ url: `${base}/MusicBook/${pathSegment(id)}/RecommList` })
 }
 
-export function getMusicScorePage(query: MusicScorePageQuery) {
-  return myRequest<Page<MusicScoreRecord>>({ url: `${base}/MusicScore/Page`, data: query })
+export function getMusicScorePage(query: MusicScorePageQuery, extras?: RequestExtras) {
+  return myRequest<Page<MusicScoreRecord>>({ url: `${base}/MusicScore/Page`, data: query, ...extras })
 }
 
 export function getMusicScoreDetail(id: Id, extras?: RequestExtras) {

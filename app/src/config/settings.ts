@@ -12,3 +12,12 @@ function baseUrl(): string {
 
 /** Scheme and host of the server, without a trailing "/"; every API path and image path is appended to it. */
 export const BASEURL = baseUrl()
+
+/**
+ * Hosts besides our own server that may serve the dictionary's entry font (the platform's, when
+ * the server relays to it): a build setting, comma-separated, https only.
+ */
+export const dictionaryFontHosts: readonly string[] = (import.meta.env.VITE_DICTIONARY_FONT_HOSTS ?? '')
+  .split(',')
+  .map((host) => host.trim().toLowerCase())
+  .filter(Boolean)

@@ -5,7 +5,8 @@ import { addBackHandler } from './back'
 
 export interface ToastOptions {
   title: string
-  icon?: 'success' | 'none'
+  /** "error": the failure symbol (a failed scan) */
+  icon?: 'success' | 'error' | 'none'
   duration?: number
 }
 
@@ -50,7 +51,7 @@ export function showToast(options: ToastOptions): void {
   toastKind = 'text'
   showVantToast({
     message: options.title,
-    type: options.icon === 'success' ? 'success' : 'text',
+    type: options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : 'text',
     duration: options.duration ?? toastDuration,
     forbidClick: false,
     onClose: () => {

@@ -18,3 +18,48 @@ export function sanitizeHtml(html: string | null | undefined): string {
     RETURN_TRUSTED_TYPE: false,
   })
 }
+
+// Dictionary entries: the platform's own elements and our layout blocks, with class names only
+// (the entry's look comes from fixed style rules keyed on them).
+const entryTags = [
+  ...allowedTags,
+  'div',
+  'entry',
+  'definition',
+  'pinyin',
+  'section',
+  'tradition',
+  'variantion',
+  'sense',
+  'example',
+  'ex',
+  'note',
+  'italic',
+  'subfront',
+  'supback',
+]
+
+// Only the entry's own classes survive, so outside markup cannot borrow the app's layout classes.
+const entryClass = /^(jdapi-|dic-)[\w-]*$/
+DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+  if (data.attrName !== 'class') return
+  data.attrValue = data.attrValue
+    .split(/\s+/)
+    .filter((name) => entryClass.test(name))
+    .join(' ')
+  if (!data.attrValue) data.keepAttr = false
+})
+
+/** Entry markup and highlighted headwords made safe for `v-html`. */
+export function sanitizeEntryHtml(html: string | null | undefined): string {
+  if (!html) return ''
+  return DOMPurify.sanitize(String(html), {
+    ALLOWED_TAGS: entryTags,
+    ALLOWED_ATTR: ['class'],
+    ALLOW_ARIA_ATTR: false,
+    ALLOW_DATA_ATTR: false,
+    KEEP_CONTENT: true,
+    FORBID_CONTENTS: ['script', 'style', 'template', 'noscript', 'iframe', 'object', 'embed', 'svg', 'math', 'title', 'textarea', 'xmp', 'noembed', 'noframes', 'select'],
+    RETURN_TRUSTED_TYPE: false,
+  })
+}
