@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deepLinkToRoute, itemRoute, parseRoute, scannedCodeToRoute, webFormRoute } from './routes'
+import { deepLinkToRoute, dictionaryRoute, itemRoute, parseRoute, scannedCodeToRoute, searchRoute, webFormRoute } from './routes'
 import { resourceLabel, resourceList } from './resources'
 
 describe('itemRoute', () => {
@@ -62,6 +62,8 @@ describe('deepLinkToRoute', () => {
 describe('scannedCodeToRoute', () => {
   it.each([
     ['https://klavoro.example/web/#/pages/intr-page/detail?type=0&id=4', '/pages/intr-page/detail?type=0&id=4'],
+    ['some address/pages/intr-page/index?id=5', '/pages/intr-page/index?id=5'],
+    ['https://klavoro.example/pages/search/result?keyword=钢琴', '/pages/search/result?keyword=钢琴'],
     ['pages/my/sheet-details?type=2&id=1pages/x', '/pages/my/sheet-details?type=2&id=1'],
     ['pages/unknown/page', ''],
     ['javascript:alert("pages")', ''],
@@ -69,5 +71,13 @@ describe('scannedCodeToRoute', () => {
     ['', ''],
   ])('%j -> %j', (text, route) => {
     expect(scannedCodeToRoute(text)).toBe(route)
+  })
+})
+
+describe('search and dictionary routes carry any keyword whole', () => {
+  it.each(['a&b', 'c#', '调=1', '🎹 曲', '100%', 'x?y&z=#'])('%j', (keyword) => {
+    expect(parseRoute(searchRoute(keyword))?.query.keyword).toBe(keyword)
+    const entry = parseRoute(dictionaryRoute(keyword, 'b&1'))?.query
+    expect([entry?.q, entry?.bookId]).toEqual([keyword, 'b&1'])
   })
 })
