@@ -92,7 +92,8 @@ export function buildServer(settings: Settings, deps: ServerDeps = {}): FastifyI
 
   app.decorate('originSettings', { publicOrigin: settings.publicOrigin, publicOriginFixed: settings.publicOriginFixed })
   installEnvelopeHandlers(app)
-  installHeaders(app)
+  // the relayed platform serves the entry font from its own host
+  installHeaders(app, { fontSources: settings.dictionaryUpstream ? [new URL(settings.dictionaryUpstream).origin] : [] })
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(`${request.method} ${loggedPath(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
   })

@@ -2,12 +2,12 @@ import { createGzip } from 'node:zlib'
 import { pipeline, Readable } from 'node:stream'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 
-export const CONTENT_SECURITY_POLICY = [
+const policy = (fontSources: readonly string[] = []) => [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
-  "font-src 'self' data:",
+  ["font-src 'self' data:", ...fontSources].join(' '),
   "connect-src 'self'",
   "media-src 'self' blob:",
   "object-src 'none'",
@@ -16,6 +16,8 @@ export const CONTENT_SECURITY_POLICY = [
   "form-action 'self'",
   "frame-src 'self'",
 ].join('; ')
+
+export const CONTENT_SECURITY_POLICY = policy()
 
 // Uploaded files are other people's bytes: opened directly, they get no script and no origin.
 const UPLOADS_POLICY = "default-src 'none'; sandbox"
@@ -42,10 +44,13 @@ export function securityHeaders(path: string): Record<string, string> {
 }
 
 /** Security headers on every answer (API, files, errors); static text files gzip when the client takes it. */
-export function installHeaders(app: FastifyInstance): void {
+export function installHeaders(app: FastifyInstance, options: { fontSources?: readonly string[] } = {}): void {
+  const pagePolicy = policy(options.fontSources)
   app.addHook('onSend', async (request, reply, payload) => {
     const path = request.url.split('?', 1)[0] ?? ''
     reply.headers(securityHeaders(path))
+    // with a relayed dictionary, pages may load the platform's entry font
+    if (!path.startsWith('/Uploads/')) reply.header('Content-Security-Policy', pagePolicy)
     if (path.startsWith('/api/')) return payload
     return compressed(request.method, request.headers['accept-encoding'], reply, payload)
   })

@@ -117,6 +117,10 @@ describe('relayed to the platform', () => {
     await ask(relay, bob, `/font?token=abc&v=3`)
     expect(seen.map((request) => request.url)).toEqual(['/book/explain/headword?q=a%26b&page=2&size=20', '/book/explain?q=x&fontIn=body&qualitative=true', '/font?token=abc&v=3'])
     expect(seen.every((request) => request.auth === 'Bearer k-123')).toBe(true)
+    // the platform's entry font may load, nothing else of its host
+    const policy = (await relay.call('GET', '/api/health')).headers.get('content-security-policy') ?? ''
+    expect(policy).toContain(`font-src 'self' data: ${relay.settings.dictionaryUpstream}`)
+    expect(policy).toContain("connect-src 'self';")
   })
 
   it.each([

@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { navigateTo } from '@/platform/navigation'
-import { showToast } from '@/platform/ui'
+import { scanCode } from '@/platform/scanner'
 import { usePagesStore } from '@/store/module/pages'
 import HomeTopBar from './HomeTopBar.vue'
 
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+vi.mock('@/platform/scanner', () => ({ scanCancelled: 'scanCode:fail cancel', scanCode: vi.fn(() => Promise.reject({ errMsg: 'scanCode:fail cancel' })) }))
 vi.mock('@/platform/system', () => ({ getSystemInfo: () => ({ statusBarHeight: 20 }) }))
 
 beforeEach(() => {
@@ -26,10 +27,10 @@ describe('home top bar', () => {
     expect(navigateTo).toHaveBeenCalledWith({ url })
   })
 
-  it('the scan icon says the scanner is coming and does not open search', async () => {
+  it('the scan icon opens the scanner and not search', async () => {
     const wrapper = mount(HomeTopBar)
-    await wrapper.find('.home-top__scan').trigger('click')
-    expect(showToast).toHaveBeenCalledWith({ title: '扫码功能即将上线', icon: 'none' })
+    await wrapper.find('.search__scan').trigger('click')
+    expect(scanCode).toHaveBeenCalledTimes(1)
     expect(navigateTo).not.toHaveBeenCalled()
   })
 
