@@ -51,9 +51,18 @@ test.describe('search', () => {
     const history = shown(page.locator('.search-tags').filter({ hasText: '搜索历史' }))
     await expect(history.locator('.search-tags__tag')).toHaveText(['钢琴', '圆舞曲'])
 
+    // the dialog waits for the server's answer, and the history goes only after it
+    await page.route('**/HotWords/SearchHistory?isClear=true', async (r) => {
+      await new Promise((resolve) => setTimeout(resolve, 800))
+      await r.continue()
+    })
     await history.getByRole('button', { name: '清空历史记录' }).click()
     await expect(page.getByText('确定要清空历史记录吗？')).toBeVisible()
-    await page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' })).first().click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await page.waitForTimeout(300)
+    await expect(page.getByText('确定要清空历史记录吗？')).toBeVisible()
+    await expect(text(page, '搜索历史')).toBeVisible()
+    await expect(page.getByText('确定要清空历史记录吗？')).toBeHidden()
     await expect(text(page, '搜索历史')).toHaveCount(0)
     await page.reload()
     await expect(text(page, '搜索热词')).toBeVisible()

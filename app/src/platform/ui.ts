@@ -25,6 +25,8 @@ export interface ModalOptions {
   confirmText?: string
   cancelText?: string
   showCancel?: boolean
+  /** runs on confirm while the dialog stays open (its button busy); it closes once this settles */
+  beforeConfirm?: () => Promise<unknown>
 }
 
 export interface ModalResult {
@@ -124,6 +126,13 @@ function openModal(options: ModalOptions): Promise<ModalResult> {
       cancelButtonText: options.cancelText || '取消',
       closeOnPopstate: false,
       className: options.editable ? 'klv-modal klv-modal--editable' : 'klv-modal',
+      beforeClose: (action) =>
+        action === 'confirm' && options.beforeConfirm
+          ? options.beforeConfirm().then(
+              () => true,
+              () => true,
+            )
+          : true,
     }).then(
       () => settle(true),
       () => settle(false),
