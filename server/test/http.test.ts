@@ -105,7 +105,7 @@ describe('envelope for refusals before any route', () => {
   const get = (target: string, extra = '') => `GET ${target} HTTP/1.1\r\nHost: klavoro.test\r\n${extra}Connection: close\r\n\r\n`
   it.each<[string, string, number]>([
     ['a badly encoded path', get('/api/app/Note/%E0%A4%A/AllContent'), 400],
-    ['a path id over 100 characters', get(`/api/app/Note/${'1'.repeat(150)}/AllContent`), 414],
+    ['a path segment over the router\'s limit', get(`/api/app/Note/${'1'.repeat(1600)}/AllContent`), 414],
     ['a 1 MB address', get(`/api/${'a'.repeat(1024 * 1024)}`), 431],
     ['a 20 KB header', get('/api/health', `X-Big: ${'b'.repeat(20 * 1024)}\r\n`), 431],
     ['bytes that are no HTTP', 'HELLO THERE\r\n\r\n', 400],
