@@ -9,6 +9,8 @@ export interface UserItemState {
   isFavorites: boolean
   /** 0 when the item is not among the user's favourites. */
   favoritesID: number
+  /** 100 when the favourite is pinned to the top. */
+  displayIndex?: number
 }
 
 export interface PricedItem extends UserItemState {

@@ -30,6 +30,8 @@ export interface ItemCommerce {
   isFavorites: boolean
   /** 0 when the item is not among the user's favourites. */
   favoritesID: number
+  /** 100 when the favourite is pinned to the top. */
+  displayIndex?: number
   /** 1 music book, 2 score. */
   resourceType: number
 }

@@ -12,6 +12,7 @@ import { registerDictionaryRoutes } from './routes/dictionary'
 import { registerHealthRoutes } from './routes/health'
 import { registerHotWordRoutes } from './routes/hotWords'
 import { registerHomeRoutes } from './routes/home'
+import { registerLibraryRoutes } from './routes/library'
 import { registerLoginRoutes } from './routes/login'
 import { registerMediaRoutes } from './routes/media'
 import { registerMusicBookAndScoreRoutes } from './routes/musicBookAndScore'
@@ -113,6 +114,7 @@ export function buildServer(settings: Settings, deps: ServerDeps = {}): FastifyI
   registerMediaRoutes(app, ctx)
   registerHotWordRoutes(app, ctx)
   registerDictionaryRoutes(app, ctx, deps.dictionary)
+  registerLibraryRoutes(app, ctx)
   app.register(async (instance) => registerStatic(instance, settings))
   return app
 }

@@ -12,6 +12,7 @@ import * as catalogueVersionCounter from './migrations/0005-catalogue-version'
 import * as noteImageSizes from './migrations/0006-note-image-sizes'
 import * as media from './migrations/0007-media'
 import * as hotWords from './migrations/0008-hot-words'
+import * as library from './migrations/0009-library'
 
 export type Db = Kysely<Database>
 
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '0006-note-image-sizes': noteImageSizes,
   '0007-media': media,
   '0008-hot-words': hotWords,
+  '0009-library': library,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -427,6 +427,26 @@ export interface SearchHistoriesTable {
   searchedAt: number
 }
 
+export interface FavoritesTable {
+  id: Generated<number>
+  userId: number
+  /** 1 book, 2 score, 3 album, 4 track, 5 song list, 6 kit, 7 score list. */
+  resourceType: number
+  resourceId: number
+  /** 100: pinned to the top. */
+  displayIndex: Generated<number>
+  createdAt: number
+}
+
+export interface BrowsingHistoryTable {
+  id: Generated<number>
+  userId: number
+  resourceType: number
+  resourceId: number
+  /** The last time the user opened the item. */
+  viewedAt: number
+}
+
 export interface Database {
   media: MediaTable
   mediaRenditions: MediaRenditionsTable
@@ -470,6 +490,8 @@ export interface Database {
   catalogueVersion: CatalogueVersionTable
   hotWords: HotWordsTable
   searchHistories: SearchHistoriesTable
+  favorites: FavoritesTable
+  browsingHistory: BrowsingHistoryTable
 }
 
 export type User = Selectable<UsersTable>

@@ -9,7 +9,7 @@ import type { RouteContext } from '../context'
 import type { Db } from '../db'
 import type { KitsTable, LabelKind } from '../db/types'
 import { notFound, ok, parseInput } from '../envelope'
-import { isPersonal, itemStates, libraryCondition, RESOURCE, withItemStates } from '../services/library'
+import { favoriteOrder, isPersonal, itemStates, libraryCondition, RESOURCE, withItemStates } from '../services/library'
 import { albumRecords, albumSelection, TRACK_COLUMNS, trackCount, trackRecords, trackSelection, yuan } from '../services/records'
 import { content, libraryFilters, noQuery, paging, pathId, query, queryFlag, queryId, requiredQueryId } from './input'
 import { like, likePattern, offsetOf, totalPages } from './query'
@@ -125,9 +125,9 @@ async function albumPage(db: Db, userId: number, query: z.output<typeof albumPag
   const library = libraryCondition(userId, RESOURCE.album, sql.ref<number>('albums.id'), query)
   if (library) filtered = filtered.where(library)
   const { count } = await filtered.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
-  const rows = await filtered
-    .selectAll('albums')
-    .select(trackCount)
+  let selected = filtered.selectAll('albums').select(trackCount)
+  if (query.IsFavorites) for (const key of favoriteOrder(userId, RESOURCE.album, sql.ref<number>('albums.id'))) selected = selected.orderBy(key, 'desc')
+  const rows = await selected
     .orderBy('albums.orderNumber')
     .orderBy('albums.id')
     .limit(query.pageSize)
@@ -177,6 +177,7 @@ async function musicPage(db: Db, userId: number, query: z.output<typeof musicPag
   if (library) filtered = filtered.where(library)
   const { count } = await filtered.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
   let selected = filtered.select(TRACK_COLUMNS)
+  if (query.IsFavorites) for (const key of favoriteOrder(userId, RESOURCE.track, sql.ref<number>('t.id'))) selected = selected.orderBy(key, 'desc')
   // A list shows its entries in the list's own order.
   if (listId !== undefined) {
     selected = selected.orderBy(sql`(select e.order_number from music_list_tracks e where e.track_id = t.id and e.music_list_id = ${listId})`)

@@ -16,7 +16,7 @@ import type {
 import type { RouteContext } from '../context'
 import type { Db } from '../db'
 import { notFound, ok, parseInput } from '../envelope'
-import { isPersonal, libraryCondition, RESOURCE, withItemStates } from '../services/library'
+import { favoriteOrder, isPersonal, libraryCondition, RESOURCE, withItemStates } from '../services/library'
 import { bookRecords, scoreExists, scoreLineRecord, scoreLineRows, scoreRecords } from '../services/records'
 import { body, bodyId, bodyNumber, content, libraryFilters, noFields, noQuery, paging, pathId, query, queryFlag, queryId, queryIds, TITLE_MAX, userTitle } from './input'
 import { like, likePattern, offsetOf, totalPages } from './query'
@@ -120,8 +120,9 @@ async function bookPage(db: Db, userId: number, query: z.output<typeof bookPageQ
   const library = libraryCondition(userId, RESOURCE.book, sql.ref<number>('musicBooks.id'), query)
   if (library) filtered = filtered.where(library)
   const { count } = await filtered.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
-  const rows = await filtered
-    .selectAll('musicBooks')
+  let selected = filtered.selectAll('musicBooks')
+  if (query.IsFavorites) for (const key of favoriteOrder(userId, RESOURCE.book, sql.ref<number>('musicBooks.id'))) selected = selected.orderBy(key, 'desc')
+  const rows = await selected
     .orderBy('musicBooks.orderNumber')
     .orderBy('musicBooks.id')
     .limit(query.pageSize)
@@ -190,6 +191,7 @@ async function scorePage(db: Db, userId: number, query: z.output<typeof scorePag
   if (library) filtered = filtered.where(library)
   const { count } = await filtered.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
   let ordered = filtered.select('s.id')
+  if (query.IsFavorites) for (const key of favoriteOrder(userId, RESOURCE.score, sql.ref<number>('s.id'))) ordered = ordered.orderBy(key, 'desc')
   // A list shows its entries in the list's own order.
   if (listId !== undefined) {
     ordered = ordered.orderBy(

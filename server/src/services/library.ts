@@ -1,6 +1,6 @@
-// What a user owns and keeps among favourites, for every kind of catalogue item. Purchases and
-// favourites are not stored yet: nothing is owned, nothing is a favourite. Every catalogue route
-// asks here, so storing them later changes this file only.
+// What a user owns and keeps among favourites, for every kind of catalogue item. Every catalogue
+// route asks here, so the state on records and the owned and favourite filters have one source.
+// Purchases are not stored yet: `ownedIds` and `ownedCondition` are where they will be read.
 import { sql } from 'kysely'
 import type { Expression, SqlBool } from 'kysely'
 import type { UserItemState } from '../../../wire/catalogue'
@@ -10,8 +10,11 @@ import type { Db } from '../db'
 export const RESOURCE = { book: 1, score: 2, album: 3, track: 4, songList: 5, kit: 6, scoreList: 7 } as const
 export type ItemResourceType = (typeof RESOURCE)[keyof typeof RESOURCE]
 
+/** `displayIndex` of a pinned favourite. */
+export const PINNED = 100
+
 /** The state records carry until the user's own is laid over them. */
-export const NO_ITEM_STATE: Readonly<UserItemState> = Object.freeze({ isBuy: false, isFavorites: false, favoritesID: 0 })
+export const NO_ITEM_STATE: Readonly<UserItemState> = Object.freeze({ isBuy: false, isFavorites: false, favoritesID: 0, displayIndex: 0 })
 
 export interface ItemStates {
   of(id: number): UserItemState
@@ -19,9 +22,46 @@ export interface ItemStates {
   readonly none: boolean
 }
 
+const NONE: ItemStates = { of: () => ({ ...NO_ITEM_STATE }), none: true }
+
+/** Ids among these that the user has bought. */
+async function ownedIds(_db: Db, _userId: number, _resourceType: ItemResourceType, _ids: readonly number[]): Promise<ReadonlySet<number>> {
+  return new Set()
+}
+
+/** The SQL condition "the user owns the item in idColumn". */
+function ownedCondition(_userId: number, _resourceType: ItemResourceType, _idColumn: Expression<number>): Expression<SqlBool> {
+  return sql<SqlBool>`0 = 1`
+}
+
 /** The user's state for each of the items (all of one resource type). */
-export async function itemStates(_db: Db, _userId: number, _resourceType: ItemResourceType, _ids: readonly number[]): Promise<ItemStates> {
-  return { of: () => ({ ...NO_ITEM_STATE }), none: true }
+export async function itemStates(db: Db, userId: number, resourceType: ItemResourceType, ids: readonly number[]): Promise<ItemStates> {
+  if (ids.length === 0) return NONE
+  const unique = [...new Set(ids)]
+  const [favorites, owned] = await Promise.all([
+    db
+      .selectFrom('favorites')
+      .select(['id', 'resourceId', 'displayIndex'])
+      .where('userId', '=', userId)
+      .where('resourceType', '=', resourceType)
+      .where('resourceId', 'in', unique)
+      .execute(),
+    ownedIds(db, userId, resourceType, unique),
+  ])
+  if (favorites.length === 0 && owned.size === 0) return NONE
+  const byId = new Map(favorites.map((row) => [row.resourceId, row]))
+  return {
+    none: false,
+    of(id) {
+      const favorite = byId.get(id)
+      return {
+        isBuy: owned.has(id),
+        isFavorites: favorite !== undefined,
+        favoritesID: favorite?.id ?? 0,
+        displayIndex: favorite?.displayIndex ?? 0,
+      }
+    },
+  }
 }
 
 /** Copies of the records with the user's state on each (records of one resource type). */
@@ -52,18 +92,34 @@ export function isPersonal(filter: LibraryFilter): boolean {
   return filter.isBuy !== undefined || filter.IsFavorites !== undefined
 }
 
-const matchesNothing = sql<SqlBool>`0 = 1`
+const favoriteOf = (userId: number, resourceType: ItemResourceType, idColumn: Expression<number>) =>
+  sql`favorites f where f.user_id = ${userId} and f.resource_type = ${resourceType} and f.resource_id = ${idColumn}`
 
 /**
  * The condition a list query adds for the owned and favourite filters, on the column holding the
  * item's id; undefined when the filters leave every row in.
  */
 export function libraryCondition(
-  _userId: number,
-  _resourceType: ItemResourceType,
-  _idColumn: Expression<number>,
+  userId: number,
+  resourceType: ItemResourceType,
+  idColumn: Expression<number>,
   filter: LibraryFilter,
 ): Expression<SqlBool> | undefined {
-  if (filter.isBuy === true || filter.IsFavorites === true) return matchesNothing
-  return undefined
+  const parts: Expression<SqlBool>[] = []
+  if (filter.IsFavorites === true) parts.push(sql<SqlBool>`exists (select 1 from ${favoriteOf(userId, resourceType, idColumn)})`)
+  if (filter.isBuy === true) parts.push(ownedCondition(userId, resourceType, idColumn))
+  if (filter.isBuy === false) parts.push(sql<SqlBool>`not (${ownedCondition(userId, resourceType, idColumn)})`)
+  if (parts.length === 0) return undefined
+  return parts.reduce((all, part) => sql<SqlBool>`${all} and ${part}`)
+}
+
+/**
+ * How a list of the user's favourites is ordered: pinned first, then the newest favourite first.
+ * Each expression sorts descending.
+ */
+export function favoriteOrder(userId: number, resourceType: ItemResourceType, idColumn: Expression<number>): Expression<number>[] {
+  return [
+    sql<number>`(select f.display_index from ${favoriteOf(userId, resourceType, idColumn)})`,
+    sql<number>`(select f.id from ${favoriteOf(userId, resourceType, idColumn)})`,
+  ]
 }
