@@ -1,6 +1,6 @@
 // The library family: favourites, browsing history, song lists and score lists.
 // Wire spellings (`resorceID`, `resorceType`, `DataOperationContrller`) are the server's own: do not fix them.
-import { myRequest, type MyRequestOptions } from '@/api/request'
+import { myRequest, pathSegment, type Id, type RequestExtras } from '@/api/request'
 import type { Page } from '@wire/envelope'
 import type {
   AddMusicListBody,
@@ -33,25 +33,20 @@ export type {
   UpdateMusicListBody,
 } from '@wire/library'
 
-type Id = number | string
-/** A caller with its own busy state hears of a refusal (the promise then never settles). */
-export type LibraryExtras = Pick<MyRequestOptions, 'onRefused'>
-
-const seg = (id: Id) => encodeURIComponent(String(id))
 
 // ---------------------------------------------------------------- favourites
 
 /** Answers the favourite's id (the existing one when the item already is a favourite). */
-export function getFavoritesAdd(body: FavoritesAddBody, extras?: LibraryExtras) {
+export function getFavoritesAdd(body: FavoritesAddBody, extras?: RequestExtras) {
   return myRequest<number>({ url: '/api/Favorites/Add', method: 'POST', data: body, ...extras })
 }
 
-export function getFavoritesDelete(id: Id, extras?: LibraryExtras) {
-  return myRequest<unknown>({ url: '/api/app/FavoritesApp/Delete/' + seg(id), method: 'DELETE', ...extras })
+export function getFavoritesDelete(id: Id, extras?: RequestExtras) {
+  return myRequest<unknown>({ url: '/api/app/FavoritesApp/Delete/' + pathSegment(id), method: 'DELETE', ...extras })
 }
 
 /** Pins the favourite to the top, or unpins it when it is pinned. */
-export function getFavoritesToppingOrCancel(query: { id: Id }, extras?: LibraryExtras) {
+export function getFavoritesToppingOrCancel(query: { id: Id }, extras?: RequestExtras) {
   return myRequest<unknown>({ url: '/api/app/FavoritesApp/ToppingOrCancel', data: query, ...extras })
 }
 
@@ -61,72 +56,72 @@ export function getBrowsingHistoryAdd(body: BrowsingHistoryAddBody) {
   return myRequest<unknown>({ url: '/api/BrowsingHistory/Add', method: 'POST', data: body })
 }
 
-export function getAppBrowsingHistoryListPage(query: BrowsingHistoryPageQuery, extras?: LibraryExtras) {
+export function getAppBrowsingHistoryListPage(query: BrowsingHistoryPageQuery, extras?: RequestExtras) {
   return myRequest<Page<BrowsingHistoryEntry>>({ url: '/api/app/Album/GetAppBrowsingHistoryListPage', data: query, ...extras })
 }
 
-export function getBrowsingHistoryDelete(id: Id, extras?: LibraryExtras) {
-  return myRequest<unknown>({ url: '/api/BrowsingHistory/' + seg(id), method: 'PUT', ...extras })
+export function getBrowsingHistoryDelete(id: Id, extras?: RequestExtras) {
+  return myRequest<unknown>({ url: '/api/BrowsingHistory/' + pathSegment(id), method: 'PUT', ...extras })
 }
 
 // ---------------------------------------------------------------- song lists and score lists
-// `loading` is the request layer's blocking overlay; false unless asked for.
+// `extras.loading` is the request layer's blocking overlay; off unless asked for.
 
-export function getAppMusicListPage(query: MusicListPageQuery, loading = false, extras?: LibraryExtras) {
-  return myRequest<Page<MusicListSummary>>({ url: '/api/app/Album/GetAppMusicListPage', data: query, loading, ...extras })
+export function getAppMusicListPage(query: MusicListPageQuery, extras?: RequestExtras) {
+  return myRequest<Page<MusicListSummary>>({ url: '/api/app/Album/GetAppMusicListPage', data: query, ...extras })
 }
 
-export function getAppMusicScoreListPage(query: MusicListPageQuery, loading = false, extras?: LibraryExtras) {
-  return myRequest<Page<MusicListSummary>>({ url: '/api/app/Album/GetAppMusicScoreListPage', data: query, loading, ...extras })
+export function getAppMusicScoreListPage(query: MusicListPageQuery, extras?: RequestExtras) {
+  return myRequest<Page<MusicListSummary>>({ url: '/api/app/Album/GetAppMusicScoreListPage', data: query, ...extras })
 }
 
-export function getAppMusicListDetail(query: { MusicListID: Id }, loading = false) {
-  return myRequest<MusicListRecord>({ url: '/api/app/Album/GetAppMusicListDetail', data: query, loading })
+export function getAppMusicListDetail(query: { MusicListID: Id }, extras?: RequestExtras) {
+  return myRequest<MusicListRecord>({ url: '/api/app/Album/GetAppMusicListDetail', data: query, ...extras })
 }
 
 /** The score list's id travels as `MusicListID` too. */
-export function getAppMusicScoreListDetail(query: { MusicListID: Id }, loading = false) {
-  return myRequest<MusicListRecord>({ url: '/api/app/Album/GetAppMusicScoreListDetail', data: query, loading })
+export function getAppMusicScoreListDetail(query: { MusicListID: Id }, extras?: RequestExtras) {
+  return myRequest<MusicListRecord>({ url: '/api/app/Album/GetAppMusicScoreListDetail', data: query, ...extras })
 }
 
-export function getAddMusicList(body: AddMusicListBody, loading = false, extras?: LibraryExtras) {
-  return myRequest<unknown>({ url: '/api/app/DataOperationContrller/AddMusicList', method: 'POST', data: body, loading, ...extras })
+export function getAddMusicList(body: AddMusicListBody, extras?: RequestExtras) {
+  return myRequest<unknown>({ url: '/api/app/DataOperationContrller/AddMusicList', method: 'POST', data: body, ...extras })
 }
 
-export function getAddMusicScoreList(body: AddMusicScoreListBody, loading = false, extras?: LibraryExtras) {
-  return myRequest<unknown>({ url: '/api/app/DataOperationContrller/AddMusicScoreList', method: 'POST', data: body, loading, ...extras })
+export function getAddMusicScoreList(body: AddMusicScoreListBody, extras?: RequestExtras) {
+  return myRequest<unknown>({ url: '/api/app/DataOperationContrller/AddMusicScoreList', method: 'POST', data: body, ...extras })
 }
 
-export function getUpdateMusicList(body: UpdateMusicListBody, loading = false, extras?: LibraryExtras) {
-  return myRequest<unknown>({ url: '/api/app/DataOperationContrller/UpdateMusicList', method: 'PUT', data: body, loading, ...extras })
+export function getUpdateMusicList(body: UpdateMusicListBody, extras?: RequestExtras) {
+  return myRequest<unknown>({ url: '/api/app/DataOperationContrller/UpdateMusicList', method: 'PUT', data: body, ...extras })
 }
 
-export function getUpdateMusicScoreList(body: UpdateMusicListBody, loading = false, extras?: LibraryExtras) {
-  return myRequest<unknown>({ url: '/api/app/DataOperationContrller/UpdateMusicScoreList', method: 'PUT', data: body, loading, ...extras })
+export function getUpdateMusicScoreList(body: UpdateMusicListBody, extras?: RequestExtras) {
+  return myRequest<unknown>({ url: '/api/app/DataOperationContrller/UpdateMusicScoreList', method: 'PUT', data: body, ...extras })
 }
 
 /** Deletes the song list. */
-export function getMusicListDisabled(id: Id, loading = false, extras?: LibraryExtras) {
-  return myRequest<unknown>({ url: '/api/MusicList/' + seg(id), method: 'PUT', loading, ...extras })
+export function getMusicListDisabled(id: Id, extras?: RequestExtras) {
+  return myRequest<unknown>({ url: '/api/MusicList/' + pathSegment(id), method: 'PUT', ...extras })
 }
 
 /** Deletes the score list. */
-export function getMusicScoreListDisabled(id: Id, loading = false, extras?: LibraryExtras) {
-  return myRequest<unknown>({ url: '/api/MusicScoreList/' + seg(id), method: 'PUT', loading, ...extras })
+export function getMusicScoreListDisabled(id: Id, extras?: RequestExtras) {
+  return myRequest<unknown>({ url: '/api/MusicScoreList/' + pathSegment(id), method: 'PUT', ...extras })
 }
 
-export function getMusicListMusicMappingAdd(body: MusicListMusicMapping[], loading = false, extras?: LibraryExtras) {
-  return myRequest<unknown>({ url: '/api/MusicListMusicMapping/Add', method: 'POST', data: body, loading, ...extras })
+export function getMusicListMusicMappingAdd(body: MusicListMusicMapping[], extras?: RequestExtras) {
+  return myRequest<unknown>({ url: '/api/MusicListMusicMapping/Add', method: 'POST', data: body, ...extras })
 }
 
-export function getMusicListMusicMappingDelete(body: MusicListMusicMapping, loading = false, extras?: LibraryExtras) {
-  return myRequest<unknown>({ url: '/api/MusicListMusicMapping/Delete', method: 'DELETE', data: body, loading, ...extras })
+export function getMusicListMusicMappingDelete(body: MusicListMusicMapping, extras?: RequestExtras) {
+  return myRequest<unknown>({ url: '/api/MusicListMusicMapping/Delete', method: 'DELETE', data: body, ...extras })
 }
 
-export function getMusicScoreListMusicScoreMappingAdd(body: MusicScoreListMusicScoreMapping[], loading = false, extras?: LibraryExtras) {
-  return myRequest<unknown>({ url: '/api/MusicScoreListMusicScoreMapping/Add', method: 'POST', data: body, loading, ...extras })
+export function getMusicScoreListMusicScoreMappingAdd(body: MusicScoreListMusicScoreMapping[], extras?: RequestExtras) {
+  return myRequest<unknown>({ url: '/api/MusicScoreListMusicScoreMapping/Add', method: 'POST', data: body, ...extras })
 }
 
-export function getMusicScoreListMusicScoreMappingDelete(body: MusicScoreListMusicScoreMapping, loading = false, extras?: LibraryExtras) {
-  return myRequest<unknown>({ url: '/api/MusicScoreListMusicScoreMapping/Delete', method: 'DELETE', data: body, loading, ...extras })
+export function getMusicScoreListMusicScoreMappingDelete(body: MusicScoreListMusicScoreMapping, extras?: RequestExtras) {
+  return myRequest<unknown>({ url: '/api/MusicScoreListMusicScoreMapping/Delete', method: 'DELETE', data: body, ...extras })
 }
