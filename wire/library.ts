@@ -65,6 +65,9 @@ export interface MusicListPageQuery {
   Content?: string
   IsFavorites?: boolean
   isBuy?: boolean
+  /** Only lists that hold this score (score lists) or this track (song lists). */
+  MusicScoreID?: number
+  MusicID?: number
 }
 
 /** Row of GetAppMusicListPage and GetAppMusicScoreListPage. */

@@ -227,7 +227,16 @@ describe('song lists and score lists', () => {
       const answer = await call('POST', '/api/app/DataOperationContrller/AddMusicScoreList', alice, { IsOpen: 1, OwnerType: 2, Title: `坏${status}`, Introduction: '', musicScoreListMusicScoreJson: text })
       expect(answer.status, text).toBe(status)
     }
-    expect((await lists(alice, 'Type=1', 'MusicScoreList')).items.map((item) => item.title)).toEqual(['谱单一'])
+    expect((await lists(alice, 'Type=1&name=谱单一', 'MusicScoreList')).items.map((item) => item.title)).toEqual(['谱单一'])
+    expect((await lists(alice, 'Type=1&name=坏', 'MusicScoreList')).items).toEqual([])
+  })
+
+  it("finds the user's own lists that hold a score", async () => {
+    const holds = await createList(alice, 'MusicScoreList', '含茉莉花', 1, { musicScoreListMusicScoreJson: JSON.stringify([{ musicScoreID: f.scores.jasmine }]) })
+    await createList(alice, 'MusicScoreList', '不含')
+    await createList(bob, 'MusicScoreList', '别人的含', 1, { musicScoreListMusicScoreJson: JSON.stringify([{ musicScoreID: f.scores.jasmine }]) })
+    const found = await lists(alice, `Type=1&MusicScoreID=${f.scores.jasmine}`, 'MusicScoreList')
+    expect(found.items.map((item) => item.id)).toEqual([holds])
   })
 
   it('lists favourite lists of others, and search finds every visible list', async () => {

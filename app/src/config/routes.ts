@@ -73,6 +73,11 @@ export function dictionaryRoute(q: string, bookId: Id): string {
   return `/pages/search/dic-soc-detail?q=${v(q)}&bookId=${v(bookId)}`
 }
 
+/** The user's own score lists that hold this score. */
+export function belongingListsRoute(musicScoreId: Id): string {
+  return '/pages/my/sheet?type=2&musicScoreID=' + v(musicScoreId)
+}
+
 /** Add to a song list (1) or a score list (2). */
 export function addSongRoute(type: 1 | 2, id: Id): string {
   return `/pages/my/add-song?type=${type}&title=${type === 1 ? '歌单' : '谱单'}&id=${v(id)}`

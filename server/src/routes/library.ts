@@ -25,7 +25,7 @@ import {
 } from '../services/lists'
 import type { ListKind } from '../services/lists'
 import { albumRecords, albumSelection, bookRecords, scoreRecords, trackRecords, trackSelection } from '../services/records'
-import { body, bodyId, content, digits, missingOr, noFields, paging, pathId, query, queryFlag, requiredQueryId } from './input'
+import { body, bodyId, content, digits, missingOr, noFields, paging, pathId, query, queryFlag, queryId, requiredQueryId } from './input'
 import { likePattern, offsetOf, totalPages } from './query'
 
 export const TEXTS = {
@@ -79,6 +79,8 @@ const listPageQuery = query({
   Content: content,
   IsFavorites: queryFlag('是否收藏'),
   isBuy: queryFlag('是否已购'),
+  MusicScoreID: queryId('乐谱编号'),
+  MusicID: queryId('单曲编号'),
 })
 const listDetailQuery = query({ MusicListID: requiredQueryId('列表编号') })
 
@@ -310,6 +312,12 @@ export function registerLibraryRoutes(app: FastifyInstance, ctx: RouteContext): 
       if (input.Content) {
         const pattern = likePattern(input.Content)
         parts.push(sql<SqlBool>`(l.title like ${pattern} escape '\\' or l.introduction like ${pattern} escape '\\')`)
+      }
+      const holding = kind.name === 'song' ? input.MusicID : input.MusicScoreID
+      if (holding !== undefined) {
+        parts.push(
+          sql<SqlBool>`exists (select 1 from ${sql.table(kind.entryTable)} e where ${sql.ref(`e.${kind.listColumn}`)} = l.id and ${sql.ref(`e.${kind.itemColumn}`)} = ${holding})`,
+        )
       }
       const library = libraryCondition(userId, kind.resourceType, sql.ref<number>('l.id'), { isBuy: input.isBuy, IsFavorites: favorites || undefined })
       if (library) parts.push(library)
