@@ -8,6 +8,8 @@ export interface SheetRow extends FavoriteMark {
   musicCount?: number
   count?: number
   ownerName?: string
+  /** 0: only the owner sees the list */
+  isOpen?: number
   displayIndex?: number
 }
 

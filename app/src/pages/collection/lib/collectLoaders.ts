@@ -39,15 +39,22 @@ function request(tab: number, purchaseStatus: number, pageIndex: number, pageSiz
 }
 
 /** The first page puts up the busy text; a refusal's toast replaces it, a failure takes it down. */
-export function loadFavorites(tab: number, purchaseStatus: number, pageIndex: number, pageSize: number, hooks: PageLoadHooks): Promise<PageResult<CollectRow>> {
-  if (pageIndex === 1) showLoading({ title: '数据加载中...' })
+export function loadFavorites(
+  tab: number,
+  purchaseStatus: number,
+  pageIndex: number,
+  pageSize: number,
+  hooks: PageLoadHooks,
+  busy = pageIndex === 1,
+): Promise<PageResult<CollectRow>> {
+  if (busy) showLoading({ title: '数据加载中...' })
   return request(tab, purchaseStatus, pageIndex, pageSize, hooks).then(
     (page) => {
-      if (pageIndex === 1) hideLoading()
+      if (busy) hideLoading()
       return page
     },
     (error: unknown) => {
-      if (pageIndex === 1) hideLoading()
+      if (busy) hideLoading()
       throw error
     },
   )
