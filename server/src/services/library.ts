@@ -106,7 +106,10 @@ export function libraryCondition(
   filter: LibraryFilter,
 ): Expression<SqlBool> | undefined {
   const parts: Expression<SqlBool>[] = []
-  if (filter.IsFavorites === true) parts.push(sql<SqlBool>`exists (select 1 from ${favoriteOf(userId, resourceType, idColumn)})`)
+  // The user's favourites are few: the query starts from them rather than probing every item.
+  if (filter.IsFavorites === true) {
+    parts.push(sql<SqlBool>`${idColumn} in (select f.resource_id from favorites f where f.user_id = ${userId} and f.resource_type = ${resourceType})`)
+  }
   if (filter.isBuy === true) parts.push(ownedCondition(userId, resourceType, idColumn))
   if (filter.isBuy === false) parts.push(sql<SqlBool>`not (${ownedCondition(userId, resourceType, idColumn)})`)
   if (parts.length === 0) return undefined

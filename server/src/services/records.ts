@@ -3,6 +3,7 @@
 import type { ExpressionBuilder, Selectable } from 'kysely'
 import type { AlbumRecord, TrackAlbumInfo, TrackRecord } from '../../../wire/catalogue'
 import type { MusicBookRecord, MusicScoreLine, MusicScoreRecord } from '../../../wire/musicBookAndScore'
+import { catalogueVersion } from '../db'
 import type { Db } from '../db'
 import type { AlbumsTable, Database, MusicBooksTable } from '../db/types'
 import { loadCredits } from './credits'
@@ -90,16 +91,52 @@ function scoreRecord(row: ScoreRow, extra: PeopleAndTags): MusicScoreRecord {
   }
 }
 
+const KEPT_RECORDS = 20_000
+
+/**
+ * Records by id, kept until the catalogue changes: pages that are never kept whole (a user's
+ * favourites, a list's entries) are then made of records built once. Kept records are shared, so
+ * nobody changes them; the user's state goes onto copies.
+ */
+function keptRecords<T>(build: (db: Db, ids: number[]) => Promise<Map<number, T>>) {
+  const kept = new WeakMap<Db, { version: number; byId: Map<number, T> }>()
+  return async (db: Db, ids: readonly number[]): Promise<Map<number, T>> => {
+    const version = catalogueVersion(db)
+    let entry = kept.get(db)
+    if (!entry || entry.version !== version) {
+      entry = { version, byId: new Map() }
+      kept.set(db, entry)
+    }
+    const found = new Map<number, T>()
+    const missing: number[] = []
+    for (const id of ids) {
+      const record = entry.byId.get(id)
+      if (record) found.set(id, record)
+      else missing.push(id)
+    }
+    if (missing.length === 0) return found
+    const built = await build(db, [...new Set(missing)])
+    const keep = catalogueVersion(db) === version
+    if (keep && entry.byId.size + built.size > KEPT_RECORDS) entry.byId.clear()
+    for (const [id, record] of built) {
+      found.set(id, record)
+      if (keep) entry.byId.set(id, record)
+    }
+    return found
+  }
+}
+
+const keptScores = keptRecords<MusicScoreRecord>(async (db, ids) => {
+  const rows = await scoreSelection(db).where('s.id', 'in', ids).execute()
+  const credits = await loadCredits(db, 'musicScore', ids)
+  return new Map(rows.map((row) => [row.id, scoreRecord(row, credits.of(row.id))]))
+})
+
 /** Score records for these ids, in the order given (unknown ids left out). */
 export async function scoreRecords(db: Db, ids: number[]): Promise<MusicScoreRecord[]> {
   if (ids.length === 0) return []
-  const rows = await scoreSelection(db).where('s.id', 'in', ids).execute()
-  const byId = new Map(rows.map((row) => [row.id, row]))
-  const credits = await loadCredits(db, 'musicScore', ids)
-  return ids.flatMap((id) => {
-    const row = byId.get(id)
-    return row ? [scoreRecord(row, credits.of(id))] : []
-  })
+  const byId = await keptScores(db, ids)
+  return ids.flatMap((id) => byId.get(id) ?? [])
 }
 
 export async function scoreExists(db: Db, id: number): Promise<boolean> {
