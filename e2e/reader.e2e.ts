@@ -84,11 +84,13 @@ for (const device of devices) {
       const menu = page.locator('.popup-bottom').filter({ visible: true })
       await expect(menu.locator('.popup-bottom__title')).toHaveText(['添加到谱单', '分享', '查看所属谱单', '查看所属图书', '反馈'])
       await shot(page, 'more-menu')
-      // Its panel comes later: the item stays and does nothing yet.
+      // The item swaps the menu for the add-to-score-list panel; a tap outside closes that.
       await menu.getByText('添加到谱单', { exact: true }).tap()
-      await expect(menu).toBeVisible()
-      await page.locator('.van-overlay').filter({ visible: true }).tap({ position: { x: 20, y: 20 } })
       await expect(menu).toBeHidden()
+      const panel = page.locator('.add-spectrum').filter({ visible: true })
+      await expect(panel.getByText('新建谱单', { exact: true })).toBeVisible()
+      await page.locator('.van-overlay').filter({ visible: true }).tap({ position: { x: 20, y: 20 } })
+      await expect(panel).toBeHidden()
       await reader.expectSlide(1, 3)
     })
 

@@ -319,6 +319,8 @@ describe('another user', () => {
     const answer = await call(method, path(), bob, body())
     expect(answer.status).toBe(404)
     expect(answer.body.statusCode).toBe(404)
+    // a private list is never told apart from a missing one
+    if (/private/.test(_name)) expect(answer.body.errors).not.toMatch(/只能/)
     expect(await snapshot()).toBe(before)
   })
 

@@ -196,6 +196,16 @@ async function historyEntries(db: Db, userId: number, kind: HistoryKind, rows: {
   }
 }
 
+/**
+ * Refuses a change to a list the user does not own, as a missing list (404). Someone else's public
+ * list is readable anyway, so its refusal may say why.
+ */
+async function requireOwnList(db: Db, userId: number, kind: ListKind, listId: number): Promise<void> {
+  if (await ownsList(db, userId, kind, listId)) return
+  const readable = await visibleList(db, userId, kind, listId)
+  throw notFound(readable ? kind.texts.notYours : kind.texts.listNotFound)
+}
+
 // ---------------------------------------------------------------- routes
 
 export function registerLibraryRoutes(app: FastifyInstance, ctx: RouteContext): void {
@@ -432,7 +442,7 @@ export function registerLibraryRoutes(app: FastifyInstance, ctx: RouteContext): 
       const { userId } = await auth(request)
       const pairs = (parseInput(many, request.body) as unknown[]).map(pairOf)
       const lists = [...new Set(pairs.map((p) => p.listId))]
-      for (const listId of lists) if (!(await ownsList(db, userId, kind, listId))) throw notFound(kind.texts.listNotFound)
+      for (const listId of lists) await requireOwnList(db, userId, kind, listId)
       const known = await existingItems(
         db,
         kind,
@@ -458,7 +468,7 @@ export function registerLibraryRoutes(app: FastifyInstance, ctx: RouteContext): 
     app.delete(`${route.path}/Delete`, async (request) => {
       const { userId } = await auth(request)
       const { listId, itemId } = pairOf(parseInput(route.schema, request.body))
-      if (!(await ownsList(db, userId, kind, listId))) throw notFound(kind.texts.listNotFound)
+      await requireOwnList(db, userId, kind, listId)
       await deleteEntry(db, kind, listId, itemId)
       return ok(null)
     })

@@ -22,7 +22,7 @@ export interface ListKind {
   /** The entries' own table and the cover an entry lends its list. */
   itemTable: 'tracks' | 'music_scores'
   coverOf: (entryAlias: string) => ReturnType<typeof sql>
-  texts: { listNotFound: string; itemNotFound: string; label: string }
+  texts: { listNotFound: string; notYours: string; itemNotFound: string; label: string }
 }
 
 export const LIST_KINDS: Record<ListKindName, ListKind> = {
@@ -37,7 +37,7 @@ export const LIST_KINDS: Record<ListKindName, ListKind> = {
     itemTable: 'tracks',
     coverOf: (e) =>
       sql`(select coalesce(nullif(t.image_path, ''), a.image_path) from tracks t join albums a on a.id = t.album_id where t.id = ${sql.ref(`${e}.track_id`)})`,
-    texts: { listNotFound: '歌单不存在', itemNotFound: '单曲不存在', label: '歌单' },
+    texts: { listNotFound: '歌单不存在', notYours: '只能修改自己的歌单', itemNotFound: '单曲不存在', label: '歌单' },
   },
   score: {
     name: 'score',
@@ -50,7 +50,7 @@ export const LIST_KINDS: Record<ListKindName, ListKind> = {
     itemTable: 'music_scores',
     coverOf: (e) =>
       sql`(select coalesce(nullif(s.image_path, ''), b.image_path) from music_scores s join music_books b on b.id = s.music_book_id where s.id = ${sql.ref(`${e}.music_score_id`)})`,
-    texts: { listNotFound: '谱单不存在', itemNotFound: '分曲不存在', label: '谱单' },
+    texts: { listNotFound: '谱单不存在', notYours: '只能修改自己的谱单', itemNotFound: '分曲不存在', label: '谱单' },
   },
 }
 
