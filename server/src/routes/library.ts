@@ -25,7 +25,7 @@ import {
 } from '../services/lists'
 import type { ListKind } from '../services/lists'
 import { albumRecords, albumSelection, bookRecords, scoreRecords, trackRecords, trackSelection } from '../services/records'
-import { body, bodyId, content, digits, missingOr, noFields, paging, pathId, query, queryFlag, queryId, requiredQueryId } from './input'
+import { body, bodyId, content, digits, noFields, paging, pathId, query, queryFlag, queryId, requiredQueryId, userTitle } from './input'
 import { likePattern, offsetOf, totalPages } from './query'
 
 export const TEXTS = {
@@ -36,7 +36,6 @@ export const TEXTS = {
   titleMissing: (label: string) => `请输入${label}名称`,
   titleTooLong: (label: string) => `${label}名称不能超过50个字`,
   introductionTooLong: (label: string) => `${label}简介不能超过1000个字`,
-  badCharacters: (label: string) => `${label}名称不能包含换行等控制字符`,
   entriesBad: '乐谱数据格式不正确',
   tooManyEntries: '一次最多添加200条',
 } as const
@@ -84,14 +83,7 @@ const listPageQuery = query({
 })
 const listDetailQuery = query({ MusicListID: requiredQueryId('列表编号') })
 
-const titleOf = (label: string) =>
-  z
-    .string({ error: missingOr(`${label}名称`) })
-    .trim()
-    .min(1, TEXTS.titleMissing(label))
-    // Counted in characters as the user sees them, not in UTF-16 units.
-    .refine((text) => [...text].length <= TITLE_MAX, TEXTS.titleTooLong(label))
-    .refine((text) => !/\p{Cc}/u.test(text), TEXTS.badCharacters(label))
+const titleOf = (label: string) => userTitle(`${label}名称`, TITLE_MAX, { missing: TEXTS.titleMissing(label), tooLong: TEXTS.titleTooLong(label) })
 const introductionOf = (label: string) =>
   z.preprocess(
     (value) => value ?? '',
