@@ -65,63 +65,63 @@ export function getBrowsingHistoryDelete(id: Id, extras?: RequestExtras) {
 }
 
 // ---------------------------------------------------------------- song lists and score lists
-// `extras.loading` is the request layer's blocking overlay; off unless asked for.
+// `loading` is the request layer's blocking overlay, off unless asked for.
 
-export function getAppMusicListPage(query: MusicListPageQuery, extras?: RequestExtras) {
-  return myRequest<Page<MusicListSummary>>({ url: '/api/app/Album/GetAppMusicListPage', data: query, ...extras })
+export function getAppMusicListPage(query: MusicListPageQuery, loading = false, extras?: RequestExtras) {
+  return myRequest<Page<MusicListSummary>>({ url: '/api/app/Album/GetAppMusicListPage', data: query, loading, ...extras })
 }
 
-export function getAppMusicScoreListPage(query: MusicListPageQuery, extras?: RequestExtras) {
-  return myRequest<Page<MusicListSummary>>({ url: '/api/app/Album/GetAppMusicScoreListPage', data: query, ...extras })
+export function getAppMusicScoreListPage(query: MusicListPageQuery, loading = false, extras?: RequestExtras) {
+  return myRequest<Page<MusicListSummary>>({ url: '/api/app/Album/GetAppMusicScoreListPage', data: query, loading, ...extras })
 }
 
-export function getAppMusicListDetail(query: { MusicListID: Id }, extras?: RequestExtras) {
-  return myRequest<MusicListRecord>({ url: '/api/app/Album/GetAppMusicListDetail', data: query, ...extras })
+export function getAppMusicListDetail(query: { MusicListID: Id }, loading = false, extras?: RequestExtras) {
+  return myRequest<MusicListRecord>({ url: '/api/app/Album/GetAppMusicListDetail', data: query, loading, ...extras })
 }
 
 /** The score list's id travels as `MusicListID` too. */
-export function getAppMusicScoreListDetail(query: { MusicListID: Id }, extras?: RequestExtras) {
-  return myRequest<MusicListRecord>({ url: '/api/app/Album/GetAppMusicScoreListDetail', data: query, ...extras })
+export function getAppMusicScoreListDetail(query: { MusicListID: Id }, loading = false, extras?: RequestExtras) {
+  return myRequest<MusicListRecord>({ url: '/api/app/Album/GetAppMusicScoreListDetail', data: query, loading, ...extras })
 }
 
-export function getAddMusicList(body: AddMusicListBody, extras?: RequestExtras) {
-  return myRequest<unknown>({ url: '/api/app/DataOperationContrller/AddMusicList', method: 'POST', data: body, ...extras })
+export function getAddMusicList(body: AddMusicListBody, loading = false, extras?: RequestExtras) {
+  return myRequest<unknown>({ url: '/api/app/DataOperationContrller/AddMusicList', method: 'POST', data: body, loading, ...extras })
 }
 
-export function getAddMusicScoreList(body: AddMusicScoreListBody, extras?: RequestExtras) {
-  return myRequest<unknown>({ url: '/api/app/DataOperationContrller/AddMusicScoreList', method: 'POST', data: body, ...extras })
+export function getAddMusicScoreList(body: AddMusicScoreListBody, loading = false, extras?: RequestExtras) {
+  return myRequest<unknown>({ url: '/api/app/DataOperationContrller/AddMusicScoreList', method: 'POST', data: body, loading, ...extras })
 }
 
-export function getUpdateMusicList(body: UpdateMusicListBody, extras?: RequestExtras) {
-  return myRequest<unknown>({ url: '/api/app/DataOperationContrller/UpdateMusicList', method: 'PUT', data: body, ...extras })
+export function getUpdateMusicList(body: UpdateMusicListBody, loading = false, extras?: RequestExtras) {
+  return myRequest<unknown>({ url: '/api/app/DataOperationContrller/UpdateMusicList', method: 'PUT', data: body, loading, ...extras })
 }
 
-export function getUpdateMusicScoreList(body: UpdateMusicListBody, extras?: RequestExtras) {
-  return myRequest<unknown>({ url: '/api/app/DataOperationContrller/UpdateMusicScoreList', method: 'PUT', data: body, ...extras })
+export function getUpdateMusicScoreList(body: UpdateMusicListBody, loading = false, extras?: RequestExtras) {
+  return myRequest<unknown>({ url: '/api/app/DataOperationContrller/UpdateMusicScoreList', method: 'PUT', data: body, loading, ...extras })
 }
 
 /** Deletes the song list. */
-export function getMusicListDisabled(id: Id, extras?: RequestExtras) {
-  return myRequest<unknown>({ url: '/api/MusicList/' + pathSegment(id), method: 'PUT', ...extras })
+export function getMusicListDisabled(id: Id, loading = false, extras?: RequestExtras) {
+  return myRequest<unknown>({ url: '/api/MusicList/' + pathSegment(id), method: 'PUT', loading, ...extras })
 }
 
 /** Deletes the score list. */
-export function getMusicScoreListDisabled(id: Id, extras?: RequestExtras) {
-  return myRequest<unknown>({ url: '/api/MusicScoreList/' + pathSegment(id), method: 'PUT', ...extras })
+export function getMusicScoreListDisabled(id: Id, loading = false, extras?: RequestExtras) {
+  return myRequest<unknown>({ url: '/api/MusicScoreList/' + pathSegment(id), method: 'PUT', loading, ...extras })
 }
 
-export function getMusicListMusicMappingAdd(body: MusicListMusicMapping[], extras?: RequestExtras) {
-  return myRequest<unknown>({ url: '/api/MusicListMusicMapping/Add', method: 'POST', data: body, ...extras })
+export function getMusicListMusicMappingAdd(body: MusicListMusicMapping[], loading = false, extras?: RequestExtras) {
+  return myRequest<unknown>({ url: '/api/MusicListMusicMapping/Add', method: 'POST', data: body, loading, ...extras })
 }
 
-export function getMusicListMusicMappingDelete(body: MusicListMusicMapping, extras?: RequestExtras) {
-  return myRequest<unknown>({ url: '/api/MusicListMusicMapping/Delete', method: 'DELETE', data: body, ...extras })
+export function getMusicListMusicMappingDelete(body: MusicListMusicMapping, loading = false, extras?: RequestExtras) {
+  return myRequest<unknown>({ url: '/api/MusicListMusicMapping/Delete', method: 'DELETE', data: body, loading, ...extras })
 }
 
-export function getMusicScoreListMusicScoreMappingAdd(body: MusicScoreListMusicScoreMapping[], extras?: RequestExtras) {
-  return myRequest<unknown>({ url: '/api/MusicScoreListMusicScoreMapping/Add', method: 'POST', data: body, ...extras })
+export function getMusicScoreListMusicScoreMappingAdd(body: MusicScoreListMusicScoreMapping[], loading = false, extras?: RequestExtras) {
+  return myRequest<unknown>({ url: '/api/MusicScoreListMusicScoreMapping/Add', method: 'POST', data: body, loading, ...extras })
 }
 
-export function getMusicScoreListMusicScoreMappingDelete(body: MusicScoreListMusicScoreMapping, extras?: RequestExtras) {
-  return myRequest<unknown>({ url: '/api/MusicScoreListMusicScoreMapping/Delete', method: 'DELETE', data: body, ...extras })
+export function getMusicScoreListMusicScoreMappingDelete(body: MusicScoreListMusicScoreMapping, loading = false, extras?: RequestExtras) {
+  return myRequest<unknown>({ url: '/api/MusicScoreListMusicScoreMapping/Delete', method: 'DELETE', data: body, loading, ...extras })
 }

@@ -32,9 +32,9 @@ function request(tab: number, purchaseStatus: number, pageIndex: number, pageSiz
     case 4:
       return getAppMusicPage(query, hooks).then((page) => ({ ...page, items: asRows(page.items.map(convertTrack)) }))
     case 5:
-      return getAppMusicListPage(query, hooks).then((page) => ({ ...page, items: page.items.map(listRow) }))
+      return getAppMusicListPage(query, false, hooks).then((page) => ({ ...page, items: page.items.map(listRow) }))
     default:
-      return getAppMusicScoreListPage(query, hooks).then((page) => ({ ...page, items: page.items.map(listRow) }))
+      return getAppMusicScoreListPage(query, false, hooks).then((page) => ({ ...page, items: page.items.map(listRow) }))
   }
 }
 
