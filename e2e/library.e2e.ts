@@ -77,6 +77,9 @@ test.describe('favourites', () => {
     await expectToast(page, '加入收藏成功')
     expect(adds).toHaveLength(1)
     await expect(heart.locator('img')).toHaveAttribute('src', /unfavorit/)
+    // the server keeps it: a fresh start of the reader shows the same state
+    await page.reload()
+    await expect(toolbarButton(page, '收藏').locator('img')).toHaveAttribute('src', /unfavorit/)
 
     await openRoute(page, '/pages/collection/index')
     await text(page, '分曲').click()
@@ -85,7 +88,9 @@ test.describe('favourites', () => {
     await screen(page, 'library-collection')
 
     await swipeOpen(page, row)
+    const reloaded = page.waitForResponse((answer) => answer.url().includes('/MusicScore/Page'))
     await swipeButton(row, '置顶').click()
+    await reloaded
     await swipeOpen(page, swipeRow(page, score.title))
     await expect(swipeButton(swipeRow(page, score.title), '取消置顶')).toBeVisible()
     await swipeButton(swipeRow(page, score.title), '删除').click()

@@ -148,6 +148,17 @@ describe('browsing history', () => {
     expect((await history(alice, 'Music')).items).toEqual([])
   })
 
+  it.each([
+    ['Album', 3, () => f.albums.nocturnes, '夜曲 100% 精选'],
+    ['Music', 4, () => f.tracks.jasmine, '茉莉花'],
+    ['MusicList', 5, () => f.lists.songs, '午后歌单'],
+  ] as const)('lists %s entries with the title and cover their rows show', async (kind, type, id, title) => {
+    await view(bob, type, id())
+    const [entry] = (await history(bob, kind)).items
+    expect(entry).toMatchObject({ resourceID: id(), title, browsingHistoryID: expect.any(Number) })
+    expect(entry.imagePath).toMatch(/^Uploads\//)
+  })
+
   it('refuses an unknown kind name', async () => {
     const answer = await call('GET', '/api/app/Album/GetAppBrowsingHistoryListPage?ResourceType=Goods', alice)
     expect(answer.status).toBe(400)
