@@ -28,3 +28,20 @@ export function useBusy(holdMs = 1500) {
 
   return { busy, run }
 }
+
+/**
+ * For tasks that settle on every outcome (a request through requestOutcome): a start while one
+ * runs is ignored and answers undefined, so a second tap sends nothing.
+ */
+export function useSingleFlight() {
+  let running = false
+  return async <T>(task: () => Promise<T>): Promise<T | undefined> => {
+    if (running) return undefined
+    running = true
+    try {
+      return await task()
+    } finally {
+      running = false
+    }
+  }
+}

@@ -13,6 +13,7 @@ vi.mock('@/platform/ui', () => ui)
 
 import { collectionFn, isFavoritePending, liveRecord } from './favorites'
 import { _getBrowsingHistoryAdd } from './browsingHistory'
+import { useSingleFlight } from './busy'
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -107,5 +108,18 @@ describe('history recording', () => {
   it.each([undefined, null, '', 'abc', 0])('records nothing for the id %s', (id) => {
     _getBrowsingHistoryAdd(id as never, 1)
     expect(api.getBrowsingHistoryAdd).not.toHaveBeenCalled()
+  })
+})
+
+describe('single flight', () => {
+  it('ignores a start while a task runs, and takes the next one after it settled either way', async () => {
+    const once = useSingleFlight()
+    const answer = deferred<string>()
+    const first = once(() => answer.promise)
+    await expect(once(() => Promise.resolve('second'))).resolves.toBeUndefined()
+    answer.resolve('first')
+    await expect(first).resolves.toBe('first')
+    await expect(once(() => Promise.reject(new Error('down')))).rejects.toThrow('down')
+    await expect(once(() => Promise.resolve('again'))).resolves.toBe('again')
   })
 })
