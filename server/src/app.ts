@@ -19,6 +19,8 @@ import { registerMusicBookAndScoreRoutes } from './routes/musicBookAndScore'
 import { registerNoteRoutes } from './routes/note'
 import { createHashPool } from './services/hashPool'
 import type { PasswordHasher } from './services/hashPool'
+import { registerFileAttachmentRoutes } from './routes/fileAttachment'
+import { registerWebRoutes } from './routes/web'
 import { createSmsProvider, maskMobile } from './services/sms'
 import type { SmsProvider } from './services/sms'
 import type { DictionarySource } from './services/dictionary'
@@ -115,6 +117,8 @@ export function buildServer(settings: Settings, deps: ServerDeps = {}): FastifyI
   registerHotWordRoutes(app, ctx)
   registerDictionaryRoutes(app, ctx, deps.dictionary)
   registerLibraryRoutes(app, ctx)
+  registerFileAttachmentRoutes(app, ctx)
+  registerWebRoutes(app, ctx)
   app.register(async (instance) => registerStatic(instance, settings))
   return app
 }

@@ -26,10 +26,13 @@ const PERMISSIONS_POLICY = 'camera=(self), microphone=(), geolocation=(), paymen
 
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg\+xml)/
 
+// Other people's pictures: what users uploaded, and the pictures of shared pages.
+const isUpload = (path: string) => path.startsWith('/Uploads/') || path.startsWith('/web/picture/')
+
 /** The security headers of an answer to this path (API, files, errors and refusals of the HTTP parser alike). */
 export function securityHeaders(path: string): Record<string, string> {
   const headers: Record<string, string> = {
-    'Content-Security-Policy': path.startsWith('/Uploads/') ? UPLOADS_POLICY : CONTENT_SECURITY_POLICY,
+    'Content-Security-Policy': isUpload(path) ? UPLOADS_POLICY : CONTENT_SECURITY_POLICY,
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'X-Frame-Options': 'SAMEORIGIN',

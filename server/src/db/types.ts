@@ -383,6 +383,19 @@ export interface CategoriesTable {
   orderNumber: Generated<number>
 }
 
+export interface SharePicturesTable {
+  id: Generated<number>
+  /** 32 random hex digits; the only id that leaves the server. */
+  publicId: string
+  userId: number
+  /** "Uploads/share/<generated name>", relative to the server root. */
+  imagePath: string
+  kind: 'png' | 'jpeg'
+  wide: number
+  high: number
+  createdAt: number
+}
+
 export interface CatalogueVersionTable {
   id: number
   /** Raised by triggers on every write to a catalogue table. */
@@ -492,6 +505,7 @@ export interface Database {
   searchHistories: SearchHistoriesTable
   favorites: FavoritesTable
   browsingHistory: BrowsingHistoryTable
+  sharePictures: SharePicturesTable
 }
 
 export type User = Selectable<UsersTable>
