@@ -19,8 +19,8 @@ export const useUserStore = defineStore('user', {
     setUserReady(ready: boolean) {
       this.isReady = ready
     },
-    async _getUserAppInfo(): Promise<UserAppInfo> {
-      const record = await getUserAppInfo()
+    async _getUserAppInfo(options: { onRefused?: () => void } = {}): Promise<UserAppInfo> {
+      const record = await getUserAppInfo(options)
       this.setUserInfo(record)
       return record
     },
