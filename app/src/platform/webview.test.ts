@@ -8,8 +8,8 @@ describe('web view allow-list', () => {
   it.each([
     ['https://forms.example.com/f/score?id=1', 'allow-scripts allow-forms allow-same-origin allow-popups'],
     ['https://FORMS.example.com/f/feedback', 'allow-scripts allow-forms allow-same-origin allow-popups'],
-    [`${origin}/forms/feedback.html`, 'allow-forms'],
-    ['/forms/feedback.html', 'allow-forms'],
+    [`${origin}/forms/feedback.html`, 'allow-forms allow-same-origin'],
+    ['/forms/feedback.html', 'allow-forms allow-same-origin'],
   ])('shows the configured form %s', (url, sandbox) => {
     expect(webViewTarget(url, allowed, origin)?.sandbox).toBe(sandbox)
   })

@@ -27,7 +27,8 @@ export function webViewTarget(url: unknown, allowed: readonly string[], origin: 
   if (!match) return null
   return {
     src: wanted.href,
-    // Our own pages need no script; a form service's own origin keeps its scripts away from ours.
-    sandbox: sameOrigin ? 'allow-forms' : 'allow-scripts allow-forms allow-same-origin allow-popups',
+    // Our own pages run no script, so they may keep their origin (their styles, their form's
+    // target); a form service's scripts run in its own origin, never in ours.
+    sandbox: sameOrigin ? 'allow-forms allow-same-origin' : 'allow-scripts allow-forms allow-same-origin allow-popups',
   }
 }

@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
-import { z } from 'zod'
 import type { UploadFileReturnListID } from '../../../wire/share'
 import type { RouteContext } from '../context'
 import { badRequest, ok, parseInput, tooMany } from '../envelope'
 import { commitUpload, removeUpload } from '../services/files'
 import { checkImageFile, dropFiles, receiveForm, UPLOAD_TEXTS } from '../services/uploadChecks'
+import { noQuery } from './input'
 
 export const TEXTS = {
   ...UPLOAD_TEXTS,
@@ -32,8 +32,6 @@ const FORM_LIMITS = {
   parts: 5,
   headerPairs: 20,
 }
-
-const noQuery = z.object({}, { error: '请求参数格式错误' })
 
 export function registerFileAttachmentRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db, now, auth, settings } = ctx

@@ -1,21 +1,15 @@
-import { reLaunch } from '@/platform/navigation'
+import { openPage } from '@/platform/openPage'
 import { storage } from '@/platform/storage'
+import { useAudioPlayerStore } from '@/store/module/audioPlayer'
 import { useUserStore } from '@/store/module/user'
 
 const loginRoute = '/pages/login/login'
 
-/**
- * Sound must not go on for a user who has left. The shared audio player pauses here; until it
- * exists, whatever media the open pages play is paused instead.
- */
-export function pauseAudioPlayer(doc: Document = document): void {
-  for (const media of doc.querySelectorAll<HTMLMediaElement>('audio, video')) media.pause()
-}
-
-/** After sign-out or deletion: nothing of the user stays on the device, and the sign-in page stands alone. */
+/** After sign-out or deletion: no sound goes on, nothing of the user stays on the device, and the sign-in page stands alone. */
 export async function endSessionFn(): Promise<void> {
-  pauseAudioPlayer()
+  // First, so whatever the player writes on pausing is cleared with the rest.
+  useAudioPlayerStore().pause()
   storage.clear()
   useUserStore().$reset()
-  await reLaunch({ url: loginRoute }).catch(() => undefined)
+  await openPage(loginRoute, 'reLaunch')
 }
