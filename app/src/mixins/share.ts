@@ -1,5 +1,5 @@
 import { BASEURL, networkTimeout } from '@/config/settings'
-import { capturePage, currentPageView } from '@/platform/capture'
+import { capturePage, currentPageView, prepareCapture } from '@/platform/capture'
 import { uploadFile } from '@/platform/http'
 import { getCurrentPages, type PageInstance } from '@/platform/navigation'
 import { copyLinkAdapter, shareWebPage, webShareAdapter, weixinAdapter, type ShareAdapter, type ShareContent } from '@/platform/share'
@@ -121,15 +121,22 @@ export function useShare(adapters: () => ShareAdapter[] = defaultAdapters) {
   // Capture and upload take a moment: a second tap meanwhile starts nothing.
   const { busy, run } = useBusy(0)
 
-  function handleShare(record: ShareRecord = {}): void {
-    void run(() =>
-      captureAndUpload((imgId, picture, page) => {
+  /**
+   * `afterMs`: wait this long before the picture is taken, so a menu that closes first is out of
+   * it; what the capture needs is fetched meanwhile.
+   */
+  function handleShare(record: ShareRecord = {}, options: { afterMs?: number } = {}): void {
+    const wait = options.afterMs ?? 0
+    if (wait > 0) prepareCapture()
+    void run(async () => {
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait))
+      await captureAndUpload((imgId, picture, page) => {
         void deliver(
           { href: getPath(record, imgId, page), title: record.title, summary: record.subTitle, imageUrl: record.imagePath, picture },
           adapters(),
         )
-      }),
-    )
+      })
+    })
   }
 
   return { handleShare, captureAndUpload, getPath, isSharing: busy }
