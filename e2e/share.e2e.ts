@@ -1,3 +1,5 @@
+import { join } from 'node:path'
+import SQLite from 'better-sqlite3'
 import { expect, test, type Page } from '@playwright/test'
 import { demo, screen, signInWithPassword, toast } from './support/app'
 import { Reader, scoreIdBySlug } from './support/reader'
@@ -133,3 +135,22 @@ test('the share page shows "内容不存在" for a link whose picture is gone or
     await expect(page.getByText('内容不存在', { exact: true })).toBeVisible()
   }
 })
+
+test('the audio page shares through its title bar', async ({ page }) => {
+  const db = new SQLite(join(mainServer.dataDir, 'klavoro.sqlite'), { readonly: true })
+  const track = db.prepare("SELECT id, title FROM tracks WHERE audio_video_type = 0 AND audio_video_id != '' ORDER BY id LIMIT 1").get() as { id: number; title: string }
+  db.close()
+  await stubShareSheet(page)
+  await page.goto('/')
+  await signInWithPassword(page, demo.account, demo.password)
+  await expect(toast(page, '登录成功！')).toBeHidden()
+  await page.goto(`/?link=klavo://pages/intr-page/audio-play?id=${track.id}`)
+  await expect(page.locator('.audio-page').filter({ visible: true })).toContainText(track.title)
+  await page.locator('.navbar__share').filter({ visible: true }).click()
+  await expect.poll(() => shared(page).then((list) => list.length), { timeout: 15_000 }).toBe(1)
+  const [data] = await shared(page)
+  expect(data.url).toMatch(new RegExp(`/web/#/share\\?path=/pages/intr-page/audio-play\\?id=${track.id}\\|imgId=[0-9a-f]{32}$`))
+  expect(data.title).toBe(track.title)
+  expect(data.files).toHaveLength(1)
+})
+
