@@ -59,6 +59,7 @@ async function fillAccount(account: Account) {
   const list = await db.insertInto('musicScoreLists').values({ userId, title: '我的谱单', createdAt: time, updatedAt: time }).returning('id').executeTakeFirstOrThrow()
   await db.insertInto('musicScoreListScores').values({ musicScoreListId: list.id, musicScoreId: scoreId, createdAt: time }).execute()
   await db.insertInto('musicLists').values({ userId, title: '我的歌单', createdAt: time, updatedAt: time }).execute()
+  await db.insertInto('searchHistories').values({ userId, keyword: '小步舞曲', searchedAt: time }).execute()
   return { userId, noteImage, shareId, sharePath: (await db.selectFrom('sharePictures').select('imagePath').where('publicId', '=', shareId).executeTakeFirstOrThrow()).imagePath }
 }
 
