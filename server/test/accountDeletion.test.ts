@@ -60,6 +60,8 @@ async function fillAccount(account: Account) {
   await db.insertInto('musicScoreListScores').values({ musicScoreListId: list.id, musicScoreId: scoreId, createdAt: time }).execute()
   await db.insertInto('musicLists').values({ userId, title: '我的歌单', createdAt: time, updatedAt: time }).execute()
   await db.insertInto('searchHistories').values({ userId, keyword: '小步舞曲', searchedAt: time }).execute()
+  await db.insertInto('favorites').values({ userId, resourceType: 2, resourceId: scoreId, createdAt: time }).execute()
+  await db.insertInto('browsingHistory').values({ userId, resourceType: 2, resourceId: scoreId, viewedAt: time }).execute()
   return { userId, noteImage, shareId, sharePath: (await db.selectFrom('sharePictures').select('imagePath').where('publicId', '=', shareId).executeTakeFirstOrThrow()).imagePath }
 }
 

@@ -37,6 +37,8 @@ async function deleteRows(db: Db, userId: number): Promise<string[]> {
     await trx.deleteFrom('musicScoreLists').where('userId', '=', userId).execute()
     await trx.deleteFrom('sharePictures').where('userId', '=', userId).execute()
     await trx.deleteFrom('searchHistories').where('userId', '=', userId).execute()
+    await trx.deleteFrom('favorites').where('userId', '=', userId).execute()
+    await trx.deleteFrom('browsingHistory').where('userId', '=', userId).execute()
     await trx.deleteFrom('sessions').where('userId', '=', userId).execute()
     await trx.deleteFrom('loginFailures').where('accountKey', '=', accountKey(userId, '')).execute()
     // Codes sent to the number carry it: personal data too.
