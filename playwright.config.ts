@@ -21,7 +21,7 @@ const port = Number(process.env.E2E_PORT ?? 18080)
 // One data folder per run; the flows read the SMS outbox and the database from it.
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'klavoro-e2e-'))
 process.env.E2E_DATA_DIR = dataDir
-// Engraving the demo scores takes ~20 s; every test server copies them from one cache instead.
+// Engraving the demo scores takes a few seconds; every test server copies them from one cache instead.
 process.env.SCORE_CACHE_DIR ??= join(tmpdir(), 'klavoro-score-cache')
 process.env.E2E_BASE_URL = `http://127.0.0.1:${port}`
 
@@ -54,7 +54,7 @@ export default defineConfig({
     command: 'node --import tsx server/src/main.ts',
     url: `http://127.0.0.1:${port}/api/health`,
     reuseExistingServer: false,
-    // A fresh machine engraves the demo scores before the server answers (about 30 s here).
+    // A fresh machine engraves the demo scores before the server answers (about 5 s on 8 cores, longer on fewer).
     timeout: 180_000,
     env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', SCORE_CACHE_DIR: process.env.SCORE_CACHE_DIR },
     stdout: 'ignore',

@@ -2,7 +2,7 @@ import { cpSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from '../db'
 import { uploadsDir } from '../static'
-import { engraveDemoScores } from './scores/engrave'
+import { engraveDemoScoresApart } from './scores/engrave'
 import type { DirectoryEntry, EngravedBook, EngravedPiece } from './scores/engrave'
 
 export const PUBLISHER = 'Klavoro 音乐出版社'
@@ -199,7 +199,7 @@ export async function seedCatalogue(
   log('Demo catalogue: engraving the score lines; the first start takes a little while...')
   const target = join(uploadsDir(dataDir), SCORES_FOLDER)
   // With a cache the engraving is done once and each fresh data folder gets a copy.
-  const books = await engraveDemoScores(cacheDir ?? target)
+  const books = await engraveDemoScoresApart(cacheDir ?? target)
   if (cacheDir) cpSync(cacheDir, target, { recursive: true })
   const engraved = performance.now()
   const counts = await insertCatalogue(db, books, now)
