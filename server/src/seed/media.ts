@@ -8,6 +8,7 @@ import type { Transaction } from 'kysely'
 import type { Db } from '../db'
 import type { Database } from '../db/types'
 import { uploadsDir } from '../static'
+import { namedRows } from './named-rows'
 import {
   ALBUMS,
   BANNERS,
@@ -209,19 +210,6 @@ interface MediaIds {
   track(album: string, title: string): number
   kit(key: string): number
   list(key: string): number
-}
-
-/** Maps names to ids, adding a row for a name not seen before. */
-async function namedRows(trx: Trx, table: 'cRoles' | 'characters'): Promise<(name: string) => Promise<number>> {
-  const ids = new Map((await trx.selectFrom(table).select(['id', 'name']).execute()).map((row) => [row.name, row.id]))
-  return async (name) => {
-    let id = ids.get(name)
-    if (id === undefined) {
-      id = (await trx.insertInto(table).values({ name }).returning('id').executeTakeFirstOrThrow()).id
-      ids.set(name, id)
-    }
-    return id
-  }
 }
 
 // Tags: the instruments the books brought get their icon and colours; the rest are added.

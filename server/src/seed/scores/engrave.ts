@@ -42,14 +42,8 @@ export interface DirectoryEntry {
   children: DirectoryEntry[]
 }
 
-export interface EngravedPiece {
-  slug: string
-  title: string
-  subTitle: string
-  composer: string
-  arranger: string
-  instrument: string
-  introduction: string
+/** A piece as its book lists it, with its engraved pages in place of its music. */
+export interface EngravedPiece extends Omit<PieceSpec, 'sections'> {
   pages: EngravedPage[]
   directory: DirectoryEntry[]
 }
