@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
+import { existsSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
@@ -15,6 +15,17 @@ function findChromium(): string | undefined {
     }
   }
   return undefined
+}
+
+// Without a browser the runner would advise downloading one, which a closed network cannot do.
+const chromium = findChromium()
+if (!chromium || !existsSync(chromium)) {
+  console.error(
+    chromium
+      ? `CHROMIUM_PATH names ${chromium}, which does not exist: point it at a Chromium or Chrome binary.`
+      : 'The browser tests need Chromium: install Debian\'s with "sudo apt-get install chromium fonts-wqy-microhei", or set CHROMIUM_PATH.',
+  )
+  process.exit(1)
 }
 
 const port = Number(process.env.E2E_PORT ?? 18080)
@@ -43,7 +54,7 @@ export default defineConfig({
     isMobile: true,
     locale: 'zh-CN',
     launchOptions: {
-      executablePath: findChromium(),
+      executablePath: chromium,
       // Recordings play for real but make no sound; a deep link may start playback without a tap.
       args: ['--mute-audio', '--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
