@@ -95,6 +95,6 @@ export async function settled(page: Page): Promise<void> {
 
 export async function screen(page: Page, name: string): Promise<void> {
   mkdirSync('test-results/screens', { recursive: true })
-  // Running transitions are finished (and endless ones stopped) so the picture shows the resting screen.
-  await page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled', caret: 'hide' })
+  // Callers wait for what the picture must show; the screenshot itself adds no wait.
+  await page.screenshot({ path: `test-results/screens/${name}.png` })
 }
