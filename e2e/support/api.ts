@@ -22,14 +22,19 @@ async function sessionOf(caller: Caller): Promise<Session> {
   return { baseUrl: new URL(caller.url()).origin, token: String(await stored(caller, 'accessToken')) }
 }
 
+/** One call as it is answered, for the tests that expect a refusal; a string or form body goes as it is. */
+export async function apiAnswer<T = unknown>(caller: Caller, path: string, init: RequestInit = {}): Promise<{ status: number; body: Envelope<T> }> {
+  const { baseUrl, token } = await sessionOf(caller)
+  const headers = new Headers(init.headers)
+  if (token !== undefined) headers.set('authorization', `Bearer ${token}`)
+  if (typeof init.body === 'string') headers.set('content-type', 'application/json')
+  const answer = await fetch(baseUrl + path, { ...init, headers })
+  return { status: answer.status, body: (await answer.json()) as Envelope<T> }
+}
+
 /** One call; anything but a 200 envelope fails the test with the server's text. */
 export async function api<T>(caller: Caller, method: 'GET' | 'PUT' | 'POST' | 'DELETE', path: string, data?: unknown): Promise<T> {
-  const { baseUrl, token } = await sessionOf(caller)
-  const headers: Record<string, string> = {}
-  if (token !== undefined) headers.authorization = `Bearer ${token}`
-  if (data !== undefined) headers['content-type'] = 'application/json'
-  const answer = await fetch(baseUrl + path, { method, headers, body: data === undefined ? undefined : JSON.stringify(data) })
-  const body = (await answer.json()) as Envelope<T>
+  const { body } = await apiAnswer<T>(caller, path, { method, body: data === undefined ? undefined : JSON.stringify(data) })
   expect(body.statusCode, `${method} ${path}: ${body.errors}`).toBe(200)
   return body.data
 }

@@ -1,20 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test'
-import type { TokenPair } from '../../wire/account'
-import { api } from './api'
-import { md5, shown, toast } from './app'
-import { freshPhone, nextCode } from './sms'
-
-export const GOOD_PASSWORD = 'Lib#2026pass'
-
-/** A new account registered through the API (code from the development outbox); its tokens. */
-export async function registerAccount(baseUrl: string, dataDir: string): Promise<{ mobile: string; accessToken: string; refreshToken: string }> {
-  const mobile = freshPhone()
-  await api({ baseUrl }, 'GET', `/api/app/Login/GetCode/${mobile}`)
-  const code = await nextCode(dataDir, mobile, 0)
-  const password = md5(GOOD_PASSWORD)
-  const tokens = await api<TokenPair>({ baseUrl }, 'POST', '/api/app/Login/SignUp', { mobile, code, password, confirmPassword: password, device: 'web; e2e; e2e; Klavoro' })
-  return { mobile, ...tokens }
-}
+import { shown, toast } from './app'
 
 /** Puts the tokens where the app keeps them, then opens the route as a deep link would. */
 export async function openAs(page: Page, tokens: { accessToken: string; refreshToken: string }, route: string): Promise<void> {
