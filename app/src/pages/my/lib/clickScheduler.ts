@@ -91,8 +91,10 @@ export function createClickScheduler(options: SchedulerOptions) {
         subdivision = nextSubdivision
         nextSubdivision = null
       }
-      let time = timeOf(nextBeat, nextPart)
-      if (pending && pending.at <= time + EPSILON) {
+      const time = timeOf(nextBeat, nextPart)
+      // an old click just before the change would sound as a double click with it: the change takes its place
+      const guard = pending ? Math.min(pending.interval, grid.interval) / subdivision / 2 : 0
+      if (pending && time > pending.at - guard + EPSILON) {
         if (pending.at > horizon) break
         applied = { at: pending.at, grid, nextBeat, nextPart }
         // the rest of an interrupted beat is dropped; the change itself is a beat
@@ -102,7 +104,6 @@ export function createClickScheduler(options: SchedulerOptions) {
         }
         grid = { t0: pending.at, beat0: nextBeat, interval: pending.interval }
         pending = null
-        time = grid.t0
         continue
       }
       if (time > horizon) break
