@@ -48,19 +48,23 @@ function browserEnvironment(): ShortSoundEnvironment | undefined {
   }
 }
 
-/** Where the sound really starts: the first sample above a small threshold. */
-export function onsetOf(buffer: Pick<AudioBuffer, 'numberOfChannels' | 'length' | 'sampleRate' | 'getChannelData'>, threshold = 0.02): number {
+/** Where the sound really starts: the first sample above a tenth of its peak. */
+export function onsetOf(buffer: Pick<AudioBuffer, 'numberOfChannels' | 'length' | 'sampleRate' | 'getChannelData'>, share = 0.1): number {
+  let peak = 0
+  for (let c = 0; c < buffer.numberOfChannels; c++) for (const v of buffer.getChannelData(c)) peak = Math.max(peak, Math.abs(v))
+  if (peak === 0) return 0
   let first = buffer.length
   for (let c = 0; c < buffer.numberOfChannels; c++) {
     const data = buffer.getChannelData(c)
-    for (let i = 0; i < Math.min(first, data.length); i++) {
-      if (Math.abs(data[i]) >= threshold) {
+    const end = Math.min(first, data.length)
+    for (let i = 0; i < end; i++) {
+      if (Math.abs(data[i]) >= peak * share) {
         first = i
         break
       }
     }
   }
-  return first >= buffer.length ? 0 : first / buffer.sampleRate
+  return first / buffer.sampleRate
 }
 
 export function createShortSounds(env: ShortSoundEnvironment | undefined = browserEnvironment()): ShortSoundService {

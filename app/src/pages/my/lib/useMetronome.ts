@@ -28,7 +28,7 @@ const TEMPO_SETTLE_MS = 500
 /** a new signature or sound starts this long after it was chosen */
 const RESTART_MS = 1000
 /** the first click of a start comes this far ahead, so its attack is not cut */
-const START_MARGIN = 0.02
+const START_MARGIN = 0.05
 const SUBDIVISION_GAIN = 0.45
 const COUNT_IN_GAIN = 0.7
 
