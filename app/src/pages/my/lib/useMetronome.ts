@@ -84,9 +84,14 @@ export function useMetronome(options: { sounds?: ShortSoundService } = {}) {
         if (click.beat >= 0) patPlayCount.value = click.beat + 1
       }
       const sound = click.part === 0 && click.beatInBar === 0 ? accent : weak
-      if (!sound) return () => undefined
       const gain = click.part > 0 ? SUBDIVISION_GAIN : click.countIn ? COUNT_IN_GAIN : 1
-      return sounds.play(sound, click.time, gain)
+      const silence = sound ? sounds.play(sound, click.time, gain) : () => undefined
+      return () => {
+        silence()
+        // a click taken back (a newer tempo change) is not lit either
+        beatsAhead = beatsAhead.filter((beat) => beat !== click)
+        if (click.part === 0 && click.beat >= 0) patPlayCount.value = Math.min(patPlayCount.value, click.beat)
+      }
     },
   })
 
