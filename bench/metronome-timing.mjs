@@ -89,22 +89,24 @@ async function measureTempoChange(page) {
   const results = []
   for (let i = 0; i < 5; i++) {
     // three quick presses; the moment is 500 ms after the last on the audio clock
-    let moveAt = 0
+    // the audio clock may move while the press is handled: the move happened between these two readings
+    let move = { from: 0, to: 0 }
     for (let k = 0; k < 3; k++) {
-      moveAt = await page.evaluate(() => {
+      move = await page.evaluate(() => {
         const button = [...document.querySelectorAll('[aria-label="加快"]')].find((el) => el.getClientRects().length > 0)
-        const t = window.__bench.context.currentTime
+        const from = window.__bench.context.currentTime
         button.click()
-        return t
+        return { from, to: window.__bench.context.currentTime }
       })
       await sleep(120)
     }
     await sleep(1500)
-    const moment = moveAt + 0.5
-    const clicks = (await heardClicks(page)).filter((c) => c.intended >= moveAt)
+    const moment = move.from + 0.5
+    const clicks = (await heardClicks(page)).filter((c) => c.intended >= move.from)
     const first = clicks.find((c) => c.intended >= moment - 0.2)
     const before = clicks.filter((c) => c.intended < moment && c.intended > moment - 0.2)
-    results.push({ offsetMs: Math.abs(first.heard - moment) * 1000, late: first.heard > first.intended, closeBefore: before.length })
+    const off = first.heard < moment ? moment - first.heard : Math.max(0, first.heard - (move.to + 0.5))
+    results.push({ offsetMs: off * 1000, pressMs: (move.to - move.from) * 1000, late: first.heard > first.intended, closeBefore: before.length })
     await sleep(400)
   }
   await metro.getByRole('button', { name: '停止' }).click()
@@ -154,6 +156,7 @@ try {
   }
   const worstChange = Math.max(...change.map((c) => c.offsetMs))
   line('tempo change: first new click from its moment (max of 5)', `${worstChange.toFixed(3)} ms`, `< ${goalMs} ms`, worstChange < goalMs)
+  console.log(`    the audio clock moved by up to ${Math.max(...change.map((c) => c.pressMs)).toFixed(1)} ms while a press was handled (the moment lies in that span)`)
   console.log(`    old clicks within 200 ms before the moment: ${change.reduce((n, c) => n + c.closeBefore, 0)}; new clicks placed late: ${change.filter((c) => c.late).length}`)
   console.log(`  timer chain at 120 bpm, same load, ${chainTimes.length} clicks: drift ${chainDev[chainDev.length - 1].toFixed(1)} ms at the end, max ${Math.max(...chainDev).toFixed(1)} ms off the grid, beat-to-beat error up to ${Math.max(...chainJitter).toFixed(1)} ms`)
   writeReport('metronome-timing', { seconds, runs, change, chain: { clicks: chainTimes.length, driftMs: chainDev[chainDev.length - 1], maxDevMs: Math.max(...chainDev), maxJitterMs: Math.max(...chainJitter) } })
