@@ -121,6 +121,9 @@ test('metronome from the reader: pauses the player, clicks with accents, re-time
     await expect(m.locator('.metronome__bpm')).toHaveText('67')
     await page.waitForTimeout(2600)
     for (const gap of gaps(await clicks(page, before)).slice(-2)) expect(gap).toBeCloseTo(60 / 67, 2)
+    // the keys move it one step too
+    await m.getByRole('slider', { name: '速度' }).press('ArrowRight')
+    await expect(m.locator('.metronome__bpm')).toHaveText('69')
   })
 
   await test.step('3/4: the metronome starts again after 1 s with an accent every third click', async () => {
