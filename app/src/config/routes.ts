@@ -47,6 +47,11 @@ export function itemRoute(resourceType: number, id: Id, extra: ItemRouteExtra = 
   }
 }
 
+/** Pages opened without a query. */
+export const fixedRoutes = {
+  metronome: '/pages/my/metronom',
+} as const
+
 export function musicReadRoute(id: Id): string {
   return '/pages/intr-page/music-read?id=' + v(id)
 }
