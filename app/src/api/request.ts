@@ -1,7 +1,8 @@
 import { request } from '@/platform/http'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { reLaunch } from '@/platform/navigation'
+import { openPage } from '@/platform/openPage'
 import { storage } from '@/platform/storage'
+import { fixedRoutes } from '@/config/routes'
 import { BASEURL, networkTimeout } from '@/config/settings'
 import { accessToken } from '@/store/keys'
 import type { Envelope } from '@wire/envelope'
@@ -69,7 +70,6 @@ interface TransportError {
   errMsg: string
 }
 
-const loginRoute = '/pages/login/login'
 const signedOutText = '登录已失效，请重新登录!'
 const loginGuardMs = 1000
 
@@ -154,7 +154,7 @@ export function myRequest<T>(options: MyRequestOptions): Promise<T> {
         toast(errorsText(envelope) || signedOutText)
         if (loginPageGuard) {
           loginPageGuard = false
-          reLaunch({ url: loginRoute }).catch(() => {})
+          void openPage(fixedRoutes.login, 'reLaunch')
           setTimeout(() => {
             loginPageGuard = true
           }, loginGuardMs)

@@ -1,7 +1,6 @@
 import { findPage } from '@/config/pages'
 import { parsePageUrl, type ParsedPageUrl } from '@/platform/url'
-
-type Id = number | string
+import type { Id } from '@/api/request'
 
 /**
  * Route values go in as written (Chinese titles, full image addresses); only the characters that
@@ -49,8 +48,23 @@ export function itemRoute(resourceType: number, id: Id, extra: ItemRouteExtra = 
 
 /** Pages opened without a query. */
 export const fixedRoutes = {
+  home: '/pages/home/home',
+  login: '/pages/login/login',
+  register: '/pages/login/register',
+  forgotPassword: '/pages/login/forgot-password',
+  search: '/pages/search/index',
+  recommendList: '/pages/recommend-list/index',
+  browsingHistory: '/pages/my/browsing-history',
+  shoppingCart: '/pages/my/shopping-cart',
+  settings: '/pages/my/set',
   metronome: '/pages/my/metronom',
+  feedback: '/pages/intr-page/feedback',
 } as const
+
+/** The score lists a score belongs to, by the score's id. */
+export function scoreSheetsRoute(scoreId: Id): string {
+  return '/pages/my/sheet-details?id=' + v(scoreId)
+}
 
 export function musicReadRoute(id: Id): string {
   return '/pages/intr-page/music-read?id=' + v(id)

@@ -389,13 +389,16 @@ export function navigateBack(options?: { delta?: number }): Promise<void> {
 
 /**
  * What the system back does, for an on-screen back arrow: open overlays and the page's
- * onBackPress get the first word, then one page closes. Resolves true when a page closed.
+ * onBackPress get the first word, then one page closes. Resolves true when a page closed; never rejects.
  */
 export function pressBack(): Promise<boolean> {
   if (runBackHandlers()) return Promise.resolve(false)
   const top = currentTop()
   if (top && callBackPress(top)) return Promise.resolve(false)
-  return navigateBack().then(() => true)
+  return navigateBack().then(
+    () => true,
+    () => false,
+  )
 }
 
 export function getCurrentPages(): PageInstance[] {
