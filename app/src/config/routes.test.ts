@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deepLinkToRoute, dictionaryRoute, fixedRoutes, itemRoute, parseRoute, scannedCodeToRoute, scoreSheetsRoute, searchRoute, webFormRoute } from './routes'
+import { deepLinkToRoute, dictionaryRoute, fixedRoutes, itemRoute, parseRoute, scannedCodeToRoute, searchRoute, webFormRoute } from './routes'
 import { resourceLabel, resourceList } from './resources'
 
 describe('itemRoute', () => {
@@ -89,7 +89,7 @@ it('the share page knows the same pages as the page table', async () => {
 })
 
 describe('fixed routes', () => {
-  it.each([...Object.entries(fixedRoutes), ['scoreSheets', scoreSheetsRoute(3)]])('%s names a page of the table', (_name, route) => {
+  it.each(Object.entries(fixedRoutes))('%s names a page of the table', (_name, route) => {
     expect(parseRoute(route)).not.toBeNull()
   })
 })

@@ -61,11 +61,6 @@ export const fixedRoutes = {
   feedback: '/pages/intr-page/feedback',
 } as const
 
-/** The score lists a score belongs to, by the score's id. */
-export function scoreSheetsRoute(scoreId: Id): string {
-  return '/pages/my/sheet-details?id=' + v(scoreId)
-}
-
 export function musicReadRoute(id: Id): string {
   return '/pages/intr-page/music-read?id=' + v(id)
 }
