@@ -23,6 +23,8 @@ export interface ReaderLayoutOptions {
   firstLineID: Ref<number>
   slideArea: Ref<HTMLElement | undefined>
   slides: Ref<SlidesHandle | undefined>
+  /** the slides are up and usable (the carousel reported in) */
+  ready: () => boolean
   /** no new layout while this holds (the note editor would lose its markings) */
   frozen: () => boolean
   /** keys do not turn the slide while this holds (a panel takes the keys) */
@@ -51,8 +53,6 @@ export function useReaderLayout(options: ReaderLayoutOptions) {
   /** double-page mode: two slides side by side in landscape */
   const isOldReadMode = ref(false)
   const rpx = ref(1)
-  /** the layout is usable (set by the page once the carousel reported in) */
-  const ready = ref(false)
 
   const pageCount = computed(() => musicBookData.value.length)
   const isDoublePage = computed(() => isOldReadMode.value && screenData.model === 'horizontal')
@@ -106,7 +106,7 @@ export function useReaderLayout(options: ReaderLayoutOptions) {
 
   /** After a resize or a return to the page: a new orientation or width gets new slides. */
   function checkLayoutFn() {
-    if (!ready.value || options.frozen()) return
+    if (!options.ready() || options.frozen()) return
     const { windowWidth, windowHeight, model } = currentModel()
     const height = slideArea.value?.clientHeight ?? contentHeight.value
     const heightChanged = Math.abs(height - contentHeight.value) > 1
@@ -202,7 +202,6 @@ export function useReaderLayout(options: ReaderLayoutOptions) {
     show,
     isOldReadMode,
     rpx,
-    ready,
     pageCount,
     isDoublePage,
     currentSlide,
