@@ -13,3 +13,10 @@ export interface PageResult<T> {
 export type PageLoadHooks = Required<Pick<RequestExtras, 'onRefused'>>
 
 export type PageLoader<T> = (pageIndex: number, pageSize: number, hooks: PageLoadHooks) => Promise<PageResult<T>>
+
+/** What a page may call on its paged list (through a template ref). */
+export interface PagedListHandle<T> {
+  reload(): Promise<void>
+  refresh(): Promise<void>
+  items: T[]
+}
