@@ -74,25 +74,27 @@ export function useIntrContents(kind: TabShowType, id: number | null) {
   const recommendLoading = ref(false)
   const ended = computed(() => pageIndex.value > 0 && pageIndex.value >= totalPages.value)
 
-  async function loadPage(n: number): Promise<void> {
-    if (id === null || loading.value) return
+  /** True when the page came and was added. */
+  async function loadPage(n: number): Promise<boolean> {
+    if (id === null || loading.value) return false
     loading.value = true
     const outcome = await fetchContents(kind, id, n, contentsPageSize)
     loading.value = false
-    if (!outcome.ok) return
+    if (!outcome.ok) return false
     rows.value = n === 1 ? outcome.data.items : [...rows.value, ...outcome.data.items]
     pageIndex.value = n
     totalPages.value = outcome.data.totalPages
+    return true
   }
 
   /** The first page, only while nothing is listed (switching tabs back does not reload). */
-  function loadFirst(): Promise<void> {
-    return rows.value.length || pageIndex.value > 0 ? Promise.resolve() : loadPage(1)
+  function loadFirst(): Promise<boolean> {
+    return rows.value.length || pageIndex.value > 0 ? Promise.resolve(false) : loadPage(1)
   }
 
   /** The next page, while there is one. */
-  function loadMore(): Promise<void> {
-    if (pageIndex.value === 0 || pageIndex.value >= totalPages.value) return Promise.resolve()
+  function loadMore(): Promise<boolean> {
+    if (pageIndex.value === 0 || pageIndex.value >= totalPages.value) return Promise.resolve(false)
     return loadPage(pageIndex.value + 1)
   }
 
