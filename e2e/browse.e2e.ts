@@ -153,6 +153,37 @@ test.describe('introduction and detail pages', () => {
     await expectRoute(page, '/pages/home/home')
   })
 
+  test('a score favoured on its detail page shows favoured in the contents on return, the scroll kept', async ({ page }) => {
+    await signedInHome(page)
+    // the favourites service lands with the library; until then there is nothing to follow
+    const token = await stored(page, 'accessToken')
+    const probe = await page.request.post('/api/Favorites/Add', { headers: { Authorization: `Bearer ${String(token)}` }, data: {} })
+    test.skip(probe.status() === 404 && (await probe.text()).includes('请求的资源不存在'), 'no favourites service on this server yet')
+
+    await openRoute(page, '/pages/intr-page/index?title=图书&tabShowType=1&id=1')
+    const intr = top(page)
+    await expect(intr.locator('.song').first()).toBeVisible()
+    const before = await intr.locator('.song__collect').evaluateAll((hearts) => hearts.map((h) => h.classList.contains('song__collect--on')))
+    const index = before.indexOf(false)
+    expect(index, 'a score that is not a favourite yet').toBeGreaterThanOrEqual(0)
+    await intr.evaluate((frame) => frame.scrollTo(0, 200))
+    const scrolled = await scrollTopOf(page)
+
+    await intr.locator('.song').nth(index).click()
+    await expectRoute(page, /^\/pages\/intr-page\/detail/)
+    await top(page).locator('.navbar__collect').click()
+    await expect(top(page).locator('.navbar__collect--on')).toBeVisible()
+    await page.goBack()
+    await expectRoute(page, '/pages/intr-page/index?title=图书&tabShowType=1&id=1')
+
+    const expected = before.map((on, i) => on || i === index)
+    await expect.poll(() => top(page).locator('.song__collect').evaluateAll((hearts) => hearts.map((h) => h.classList.contains('song__collect--on')))).toEqual(expected)
+    expect(await scrollTopOf(page)).toBe(scrolled)
+    // the mark came with its record id: the row's heart removes it again
+    await top(page).locator('.song__collect').nth(index).click()
+    await expect(top(page).locator('.song__collect').nth(index)).not.toHaveClass(/song__collect--on/)
+  })
+
   test('a kit, opened by its route, lists its books and shows no recommendations', async ({ page }) => {
     await signedInHome(page)
     const kits = await api<{ items: { id: number; kitsType: string }[] }>(page, '/api/app/Album/GetAppKitsPage?pageIndex=1&pageSize=10')
