@@ -270,6 +270,11 @@ test.describe('person, categories and the feed', () => {
     expect(a!.y).toBe(b!.y)
     expect(c!.y).toBeGreaterThan(a!.y)
     await screen(page, 'shupu')
+    // the box takes no text: it leads to the search page
+    await top(page).locator('.category__search').click()
+    await expectRoute(page, '/pages/search/index')
+    await page.goBack()
+    await expectRoute(page, '/pages/shupu/index')
 
     const books = await api<{ totalCount: number; items: { musicBook: { id: number } }[] }>(
       page,
