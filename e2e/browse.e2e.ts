@@ -155,11 +155,6 @@ test.describe('introduction and detail pages', () => {
 
   test('a score favoured on its detail page shows favoured in the contents on return, the scroll kept', async ({ page }) => {
     await signedInHome(page)
-    // the favourites service lands with the library; until then there is nothing to follow
-    const token = await stored(page, 'accessToken')
-    const probe = await page.request.post('/api/Favorites/Add', { headers: { Authorization: `Bearer ${String(token)}` }, data: {} })
-    test.skip(probe.status() === 404 && (await probe.text()).includes('请求的资源不存在'), 'no favourites service on this server yet')
-
     await openRoute(page, '/pages/intr-page/index?title=图书&tabShowType=1&id=1')
     const intr = top(page)
     await expect(intr.locator('.song').first()).toBeVisible()
