@@ -74,9 +74,10 @@ export function personRoute(id: Id): string {
   return '/pages/famous-person/character-intr?id=' + v(id)
 }
 
-export function categoryRoute(kind: 'book' | 'album', title: string, id: Id): string {
+/** Without an id (the albums tab's placeholder tiles) the list holds every item of its kind. */
+export function categoryRoute(kind: 'book' | 'album', title: string, id?: Id): string {
   const page = kind === 'book' ? '/pages/shupu/list' : '/pages/audiovisual/list'
-  return `${page}?title=${v(title)}&id=${v(id)}`
+  return `${page}?title=${v(title)}` + (id === undefined || id === '' ? '' : `&id=${v(id)}`)
 }
 
 export function searchRoute(keyword: string): string {
