@@ -14,7 +14,7 @@ import { makeRecording, planFor, recordingCacheDir } from './recordings'
 import { createRecordingPool, type RecordingPool } from './recordings/mp3'
 
 /** Raise when the pictures or the encoding change, so cached videos are made again. */
-const VIDEO_VERSION = 1
+const VIDEO_VERSION = 2
 export const VIDEO_SECONDS = 8
 const FOLDER = 'media/videos'
 const SAFE_ID = /^[A-Za-z0-9_-]{1,100}$/
@@ -64,7 +64,7 @@ async function encode(ffmpeg: string, job: VideoJob, out: string): Promise<void>
   const graph = [
     `color=c=0x1b2233:s=640x360:r=24:d=${s}[bg]`,
     '[0:v]scale=220:220,format=yuv420p[cover]',
-    `[1:v]format=gray,scale=-2:90,pad=iw+720:90:360:0:white,crop=360:90:'t*(iw-360)/${s}':0[score]`,
+    `[1:v]format=gray,scale=-2:90,pad=iw+360:90:180:0:white,crop=360:90:'t*(iw-360)/${s}':0[score]`,
     '[bg][cover]overlay=30:70[a]',
     '[a][score]overlay=270:135:shortest=1,drawbox=x=448:y=130:w=3:h=100:color=0xe8a33d:t=fill,format=yuv420p,split[sd][low]',
     '[low]scale=320:180[ld]',
