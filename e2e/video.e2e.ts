@@ -136,8 +136,23 @@ test('the recording playing in the mini player is suspended on entry and stays s
 })
 
 test('an unknown video and a stream that breaks off end in a message with a retry', async ({ page }) => {
-  await signInDemo(page, mainServer.url)
+  const token = await signInDemo(page, mainServer.url)
+  const { videos: list } = await videos(page, token)
   await openVideo(page, 999999)
   await expect(videoPage(page).getByTestId('video-failure')).toContainText('视频加载失败')
   await expect(videoPage(page).getByRole('button', { name: '重试' })).toBeVisible()
+
+  await openVideo(page, list[0].resorceID)
+  await expectPlaying(page, /\/ld\.mp4$/, 1)
+  // The network goes away while it plays: the better quality cannot load.
+  await page.route('**/Uploads/media/videos/**', (route) => route.abort('internetdisconnected'))
+  await chooseQuality(page, '高清')
+  await expect(toast(page, '视频加载失败，请检查网络后重试')).toBeVisible()
+  await expect(videoPage(page).getByTestId('video-failure')).toBeVisible()
+  const at = (await element(page)).time
+  await page.unroute('**/Uploads/media/videos/**')
+  await videoPage(page).getByRole('button', { name: '重试' }).click()
+  await expectPlaying(page, /\/sd\.mp4$/)
+  await expect(videoPage(page).getByTestId('video-failure')).toBeHidden()
+  expect((await element(page)).time, 'the retry goes on from where it broke off').toBeGreaterThanOrEqual(Math.min(at, 1) - 0.3)
 })
