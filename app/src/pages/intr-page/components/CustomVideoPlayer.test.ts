@@ -98,3 +98,24 @@ describe('CustomVideoPlayer', () => {
     expect(wrapper.get('[data-testid="video-speed"]').text()).toBe('1.5X')
   })
 })
+
+describe('a stream that goes silent', () => {
+  it('counts as a failure after 15 s of waiting, but not once it plays on', async () => {
+    vi.useFakeTimers()
+    try {
+      const { wrapper, element } = await mountPlayer()
+      element().vm.$emit('waiting', true)
+      vi.advanceTimersByTime(10_000)
+      element().vm.$emit('waiting', false)
+      vi.advanceTimersByTime(10_000)
+      await flushPromises()
+      expect(wrapper.find('[data-testid="video-failure"]').exists()).toBe(false)
+      element().vm.$emit('waiting', true)
+      vi.advanceTimersByTime(15_000)
+      await flushPromises()
+      expect(wrapper.find('[data-testid="video-failure"]').exists()).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
