@@ -239,8 +239,9 @@ test('a track without a recording says so and leaves the player as it was', asyn
   const token = await signInDemo(page, mainServer.url)
   const tracks = await api<ListPage<TrackRecord>>({ baseUrl: mainServer.url, token }, 'GET', '/api/app/Album/GetAppMusicPage?pageIndex=1&pageSize=200')
   const video = tracks.items.find((t) => t.audioVideoType === 1)!
+  // A video has renditions, but no audio file among them.
   await openAudioPage(page, video.resorceID)
-  await expect(toast(page, '媒体文件不存在')).toBeVisible()
+  await expect(toast(page, '播放失败')).toBeVisible()
   await expect(audioPage(page).getByTestId('audio-toggle')).toHaveAttribute('aria-label', '播放')
   expect((await media(page)).src).toBe('')
 })

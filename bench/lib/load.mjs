@@ -29,6 +29,8 @@ export function launch() {
 }
 
 function freePort() {
+  // A machine shared by several people may hand each a range of ports.
+  if (process.env.BENCH_PORT) return Promise.resolve(Number(process.env.BENCH_PORT))
   return new Promise((resolve, reject) => {
     const probe = createServer()
     probe.once('error', reject)

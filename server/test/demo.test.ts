@@ -14,6 +14,7 @@ import { COLOURS, TAGS } from '../src/seed/media-content'
 import { mediaCacheDir, seedMedia } from '../src/seed/media'
 import { recordingCacheDir, seedRecordings } from '../src/seed/recordings'
 import { mp3Duration } from '../src/seed/recordings/mp3'
+import { mp4Duration, seedVideos } from '../src/seed/videos'
 import type { VideoInfo } from '../../wire/media'
 import { register, startServer } from './helpers'
 import type { Account, TestServer } from './helpers'
@@ -36,6 +37,7 @@ async function seedAll(): Promise<void> {
   await seedCatalogue(db, server.dataDir, server.clock.now(), quiet, scoreCache)
   await seedMedia(db, server.dataDir, server.clock.now(), quiet, mediaCacheDir(scoreCache))
   await seedRecordings(db, server.dataDir, server.clock.now(), quiet, recordingCacheDir(scoreCache))
+  await seedVideos(db, server.dataDir, server.clock.now(), quiet, scoreCache)
 }
 
 beforeAll(async () => {
@@ -170,6 +172,37 @@ describe('demo catalogue', () => {
       }
     }
     expect(wrong).toEqual([])
+  })
+
+  it('gives every video track two MP4 definitions from the smallest up and a stream, all served, as long as the track says', async () => {
+    const tracks = (await page<TrackRecord>('/api/app/Album/GetAppMusicPage')).filter((track) => track.audioVideoType === 1)
+    expect(tracks.length).toBe(25)
+    const wrong: string[] = []
+    let bytes = 0
+    for (const track of tracks) {
+      const info = await get<VideoInfo>(`/api/AliyunOSS/GetVideoInfo?videoId=${track.audioVideoID}`)
+      const list = info.playInfoList.playInfo
+      if (list.map((p) => `${p.format} ${p.definition}`).join(', ') !== 'mp4 LD, mp4 SD, m3u8 SD') wrong.push(`${track.title}: ${JSON.stringify(list)}`)
+      for (const rendition of list.filter((p) => p.format === 'mp4')) {
+        // Players fetch in ranges: the head of the file first.
+        const head = await fetch(rendition.playURL, { headers: { Range: 'bytes=0-1' } })
+        await head.arrayBuffer()
+        const whole = new Uint8Array(await (await fetch(rendition.playURL)).arrayBuffer())
+        bytes += whole.length
+        if (head.status !== 206 || Math.round(mp4Duration(whole)) !== track.duration) wrong.push(`${track.title} ${rendition.definition}: ${head.status} ${mp4Duration(whole)} vs ${track.duration}`)
+      }
+      const stream = list.find((p) => p.format === 'm3u8')!
+      const playlist = await fetch(stream.playURL)
+      const segments = (await playlist.text()).split('\n').filter((line) => line.endsWith('.ts'))
+      const first = await fetch(new URL(segments[0], stream.playURL))
+      await first.arrayBuffer()
+      if (playlist.headers.get('content-type') !== 'application/vnd.apple.mpegurl' || segments.length < 2 || first.headers.get('content-type') !== 'video/mp2t') {
+        wrong.push(`${track.title} stream: ${playlist.headers.get('content-type')} ${segments.length} ${first.status}`)
+      }
+    }
+    expect(wrong).toEqual([])
+    // A few MB for all the demo videos.
+    expect(bytes).toBeLessThan(8_000_000)
   })
 
   it('is seeded once: seeding again changes nothing', async () => {

@@ -5,6 +5,7 @@ import { seedDemoAccount } from './demo-account'
 import { seedHotWords } from './hot-words'
 import { mediaCacheDir, seedMedia } from './media'
 import { recordingCacheDir, seedRecordings } from './recordings'
+import { seedVideos } from './videos'
 
 /** Demo content for a fresh data folder; running it again changes nothing. */
 export async function seed(db: Db, settings: Settings, now = Date.now()): Promise<void> {
@@ -28,5 +29,11 @@ export async function seed(db: Db, settings: Settings, now = Date.now()): Promis
     await seedRecordings(db, settings.dataDir, now, console.log, recordingCacheDir(settings.scoreCacheDir))
   } catch (error) {
     console.error(`Demo recordings not created: ${error instanceof Error ? error.message : String(error)}. They are tried again at the next start.`)
+  }
+  // Videos of the albums' video tracks, drawn from the covers and scores above.
+  try {
+    await seedVideos(db, settings.dataDir, now, console.log, settings.scoreCacheDir)
+  } catch (error) {
+    console.error(`Demo videos not created: ${error instanceof Error ? error.message : String(error)}. They are tried again at the next start.`)
   }
 }

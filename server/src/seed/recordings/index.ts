@@ -81,7 +81,7 @@ export function recordingPath(videoId: string): string {
   return `Uploads/${FOLDER}/${videoId}.mp3`
 }
 
-async function makeRecording(plan: RecordingPlan, cacheDir: string | undefined, pool: () => RecordingPool): Promise<Uint8Array> {
+export async function makeRecording(plan: RecordingPlan, cacheDir: string | undefined, pool: () => RecordingPool): Promise<Uint8Array> {
   const hash = createHash('sha256').update(JSON.stringify({ v: RECORDING_VERSION, rate: SAMPLE_RATE, kbps: KBPS, plan })).digest('hex').slice(0, 24)
   const cached = cacheDir ? join(cacheDir, `${hash}.mp3`) : undefined
   if (cached && existsSync(cached)) return readFileSync(cached)

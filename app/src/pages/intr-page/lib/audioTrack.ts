@@ -11,18 +11,18 @@ export function prepareTrack(record: TrackRecord | TrackDetail): AudioTrack {
 }
 
 /**
- * The album's audio tracks in album order, numbered by their place in the album (a video in
+ * The album's tracks of one kind (audio 0, video 1) in album order, numbered by their place in the album (a video in
  * between leaves a gap); the loaded track's own record stands in for its row, so a change of
  * its favourite mark shows in both.
  */
-export function buildPlayList(rows: readonly TrackRecord[], current: AudioTrack): AudioTrack[] {
+export function buildPlayList(rows: readonly TrackRecord[], current: AudioTrack, audioVideoType = 0): AudioTrack[] {
   return rows
     .map((row, i) => {
       const track = row.musicID === current.musicID ? current : prepareTrack(row)
       track.orderNumber = i + 1
       return track
     })
-    .filter((track) => track.audioVideoType === 0)
+    .filter((track) => track.audioVideoType === audioVideoType)
 }
 
 /** Index of the track in the list, -1 when it is not there. */
