@@ -130,7 +130,8 @@ describe('the hashing pool', () => {
   })
 
   it('leaves static files fast while it is flooded', async () => {
-    const flooded = await startServer()
+    const pool = createHashPool({ workers: 2, queue: 1000 })
+    const flooded = await startServer({ deps: { hasher: pool } })
     try {
       let hashed = 0
       const flood = Array.from({ length: 24 }, (_, i) =>
@@ -138,7 +139,8 @@ describe('the hashing pool', () => {
           .inject({ method: 'POST', url: '/api/app/Login/Login', remoteAddress: `10.7.0.${i}`, payload: { userId: `nobody${i}`, password: md5('x'), loginType: 0, device: '' } })
           .then(() => (hashed += 1)),
       )
-      await new Promise((resolve) => setTimeout(resolve, 20))
+      // Ask for the file once the flood is hashing, however slow the machine is to get there.
+      while (pool.started === 0) await new Promise((resolve) => setImmediate(resolve))
       const file = await flooded.app.inject({ method: 'GET', url: '/images/music_bg.png' })
       const doneWhenServed = hashed
       await Promise.all(flood)
@@ -147,6 +149,7 @@ describe('the hashing pool', () => {
       expect(doneWhenServed).toBeLessThan(6)
     } finally {
       await flooded.close()
+      await pool.close()
     }
   })
 })

@@ -32,6 +32,29 @@ describe('toast and busy overlay', () => {
     await flush()
     expect(visibleToast()).toBeUndefined()
   })
+
+  it('lets a background load wait for a toast on screen, and shows it afterwards only while it still runs', async () => {
+    vi.useFakeTimers()
+    showToast({ title: '新建成功', icon: 'success' })
+    showLoading({ title: '数据加载中...' })
+    await flush()
+    expect(visibleToast()?.textContent).toContain('新建成功')
+    await vi.advanceTimersByTimeAsync(1600)
+    await flush()
+    expect(visibleToast()?.textContent).toContain('数据加载中...')
+    hideLoading()
+    await vi.advanceTimersByTimeAsync(500)
+    await flush()
+    expect(visibleToast()).toBeUndefined()
+
+    // a load that ended while the toast was up shows nothing afterwards
+    showToast({ title: '编辑成功' })
+    showLoading({ title: '数据加载中...' })
+    hideLoading()
+    await vi.advanceTimersByTimeAsync(2000)
+    await flush()
+    expect(visibleToast()).toBeUndefined()
+  })
 })
 
 describe('showModal', () => {

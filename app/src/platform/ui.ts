@@ -41,6 +41,9 @@ export const toastDuration = 1500
 // One toast instance serves both toasts and the busy overlay, so a toast takes the overlay's place.
 let toastKind: 'loading' | 'text' | null = null
 let toastSeq = 0
+// A background load (no mask) that began while a toast was up: shown once the toast has had its time,
+// so a reload right after "saved" does not wipe the message before anyone could read it.
+let waitingLoading: LoadingOptions | null = null
 
 export function showToast(options: ToastOptions): void {
   const seq = (toastSeq += 1)
@@ -48,6 +51,7 @@ export function showToast(options: ToastOptions): void {
     // Nothing to say; still end any overlay the toast would have replaced.
     closeToast()
     toastKind = null
+    waitingLoading = null
     return
   }
   toastKind = 'text'
@@ -57,12 +61,27 @@ export function showToast(options: ToastOptions): void {
     duration: options.duration ?? toastDuration,
     forbidClick: false,
     onClose: () => {
-      if (seq === toastSeq) toastKind = null
+      if (seq !== toastSeq) return
+      toastKind = null
+      // after Vant has finished closing this one
+      if (waitingLoading) setTimeout(showWaitingLoading)
     },
   })
 }
 
+function showWaitingLoading(): void {
+  const options = waitingLoading
+  if (!options || toastKind !== null) return
+  waitingLoading = null
+  showLoading(options)
+}
+
 export function showLoading(options: LoadingOptions): void {
+  if (options.mask !== true && toastKind === 'text') {
+    waitingLoading = options
+    return
+  }
+  waitingLoading = null
   const seq = (toastSeq += 1)
   toastKind = 'loading'
   showLoadingToast({
@@ -78,6 +97,7 @@ export function showLoading(options: LoadingOptions): void {
 
 /** Ends the busy overlay; a toast that already took its place keeps its time. */
 export function hideLoading(): void {
+  waitingLoading = null
   if (toastKind !== 'loading') return
   toastKind = null
   closeToast()
