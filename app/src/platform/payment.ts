@@ -26,7 +26,8 @@ export interface PaymentAdapter {
   pay(orderInfo: PaymentOrderInfo): Promise<{ errMsg: string }>
 }
 
-export const CANCELLED = 'requestPayment:fail cancel'
+// The result handler tells a cancellation by this text.
+export const CANCELLED = 'requestPayment:fail User canceled'
 
 /** The server's stand-in provider, as the sandbox adapter reaches it. */
 export interface SandboxBackend {
