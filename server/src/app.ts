@@ -17,6 +17,8 @@ import { registerLoginRoutes } from './routes/login'
 import { registerMediaRoutes } from './routes/media'
 import { registerMusicBookAndScoreRoutes } from './routes/musicBookAndScore'
 import { registerNoteRoutes } from './routes/note'
+import { registerOrderInfoRoutes } from './routes/orderInfo'
+import { registerShopCartRoutes } from './routes/shopCart'
 import { createHashPool } from './services/hashPool'
 import type { PasswordHasher } from './services/hashPool'
 import { registerFileAttachmentRoutes } from './routes/fileAttachment'
@@ -124,6 +126,8 @@ export function buildServer(settings: Settings, deps: ServerDeps = {}): FastifyI
   registerFileAttachmentRoutes(app, ctx)
   registerWebRoutes(app, ctx)
   registerFormRoutes(app, ctx)
+  registerShopCartRoutes(app, ctx)
+  registerOrderInfoRoutes(app, ctx)
   app.register(async (instance) => registerStatic(instance, settings))
   return app
 }

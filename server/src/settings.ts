@@ -42,6 +42,8 @@ export interface Settings {
   dictionaryUpstream?: string
   dictionaryKey: string
   dictionaryTimeoutMs: number
+  /** How long a new order stays payable. */
+  orderPayableMs: number
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -86,6 +88,7 @@ const envSchema = z.object({
     .default('')
     .transform((text) => text.split(/\s+/).filter(Boolean))
     .pipe(z.array(z.string().regex(/^https:\/\/[a-z0-9.-]+(:\d{1,5})?$/i, 'an https origin without a path'))),
+  ORDER_PAYABLE_MINUTES: z.coerce.number().positive().max(7 * 24 * 60).default(30),
 })
 
 /** Reads the settings from the environment; a bad value stops the start with a message naming it. */
@@ -122,5 +125,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dictionaryKey: e.DICTIONARY_KEY,
     dictionaryTimeoutMs: e.DICTIONARY_TIMEOUT_MS,
     formOrigins: e.FORM_ORIGINS,
+    orderPayableMs: Math.round(e.ORDER_PAYABLE_MINUTES * 60 * 1000),
   }
 }

@@ -460,6 +460,81 @@ export interface BrowsingHistoryTable {
   viewedAt: number
 }
 
+/** Every priced catalogue item (a view over the item tables). */
+export interface GoodsView {
+  goodsId: number
+  /** 1 book, 2 score, 3 album, 4 track, 6 kit. */
+  resourceType: number
+  resourceId: number
+  title: string
+  subTitle: string
+  imagePath: string
+  priceFen: number
+  formerPriceFen: number
+}
+
+export interface ShopCartsTable {
+  id: Generated<number>
+  userId: number
+  goodsId: number
+  createdAt: number
+}
+
+export interface PreOrdersTable {
+  id: Generated<number>
+  userId: number
+  createdAt: number
+}
+
+export interface PreOrderLinesTable {
+  id: Generated<number>
+  preOrderId: number
+  goodsId: number
+  orderNumber: number
+}
+
+/** 1 or 2 awaiting payment, 3 paid, 4 cancelled. */
+export type OrderStatus = 1 | 2 | 3 | 4
+
+export interface OrdersTable {
+  id: Generated<number>
+  userId: number
+  billNo: string
+  status: OrderStatus
+  totalFen: number
+  preOrderId: number | null
+  createdAt: number
+  /** Past this moment an unpaid order can no longer be paid. */
+  obligationAt: number
+  paidAt: number | null
+  cancelledAt: number | null
+}
+
+/** A line as it was sold: later catalogue changes leave it alone. */
+export interface OrderLinesTable {
+  id: Generated<number>
+  orderId: number
+  goodsId: number
+  resourceType: number
+  resourceId: number
+  title: string
+  subTitle: string
+  imagePath: string
+  priceFen: number
+  formerPriceFen: number
+  orderNumber: number
+}
+
+export interface PurchasesTable {
+  id: Generated<number>
+  userId: number
+  goodsId: number
+  resourceType: number
+  resourceId: number
+  orderId: number
+  createdAt: number
+}
+
 export interface Database {
   media: MediaTable
   mediaRenditions: MediaRenditionsTable
@@ -506,6 +581,13 @@ export interface Database {
   favorites: FavoritesTable
   browsingHistory: BrowsingHistoryTable
   sharePictures: SharePicturesTable
+  goods: GoodsView
+  shopCarts: ShopCartsTable
+  preOrders: PreOrdersTable
+  preOrderLines: PreOrderLinesTable
+  orders: OrdersTable
+  orderLines: OrderLinesTable
+  purchases: PurchasesTable
 }
 
 export type User = Selectable<UsersTable>
