@@ -15,7 +15,9 @@ export function prepareEntry(entry: PreOrderEntry) {
   return {
     ...entry,
     mask: resourceLabel(entry.resorceType),
-    price: entry.goodsPrice,
+    price: formatPrice(entry.goodsPrice),
+    // A missing former price stays the number 0, which the card leaves out.
+    fixAPrice: entry.fixAPrice ? formatPrice(entry.fixAPrice) : 0,
     title: entry.goodsName,
     reason: entry.reason ?? '',
   }
@@ -28,5 +30,3 @@ export const totalOriginalPrices = (rows: readonly ConfirmGoods[]) => sumPrices(
 
 /** "实付款": every line's price (0 for a line with a reason). */
 export const actualPrice = (rows: readonly ConfirmGoods[]) => sumPrices(rows.map((row) => row.price))
-
-export const shownTotal = (value: number | string) => formatPrice(value)
