@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sql } from 'kysely'
 import { z } from 'zod'
 import type { Page } from '../../../wire/envelope'
@@ -41,6 +41,12 @@ const orderPath = z.object({ id: idText('订单编号') })
 function sentTotal(value: unknown): number | undefined {
   const n = typeof value === 'string' ? Number(value) : value
   return typeof n === 'number' && Number.isFinite(n) ? n : undefined
+}
+
+/** A total the app showed that is not the server's is worth a line in the log, nothing more. */
+function logDifference(request: FastifyRequest, shown: number | undefined, totalFen: number): void {
+  if (shown === undefined || Math.round(shown * 100) === totalFen) return
+  request.log.warn({ shownFen: Math.round(shown * 100), totalFen }, 'total sent by the app differs from the server price')
 }
 
 function goodsOrder(row: { id: number; billNo: string; status: number; totalFen: number }): GoodsOrder {
@@ -99,7 +105,8 @@ export function registerOrderInfoRoutes(app: FastifyInstance, ctx: RouteContext)
     const { userId } = await auth(request)
     const input = parseInput(preOrderBody, request.body)
     const goodsIds = [...new Set(input.detailsList.map((entry) => entry.goodsID))]
-    await setPreOrder(db, userId, goodsIds, now())
+    const totalFen = await setPreOrder(db, userId, goodsIds, now())
+    logDifference(request, sentTotal(input.totalPrices), totalFen)
     return ok(null)
   })
 
@@ -129,10 +136,7 @@ export function registerOrderInfoRoutes(app: FastifyInstance, ctx: RouteContext)
     const { userId } = await auth(request)
     const input = parseInput(createBody, request.body)
     const order = await createOrder(db, userId, now(), settings.orderPayableMs)
-    const shown = sentTotal(input?.totalPrices)
-    if (shown !== undefined && Math.round(shown * 100) !== order.totalFen) {
-      request.log.warn({ orderId: order.id, shownFen: Math.round(shown * 100), totalFen: order.totalFen }, 'order total differs from the one the app showed')
-    }
+    logDifference(request, sentTotal(input?.totalPrices), order.totalFen)
     const created: CreatedOrder = { ...goodsOrder(order) }
     return ok(created)
   })

@@ -96,17 +96,17 @@ export async function orderForGoods(db: Db, userId: number, goodsId: number, now
 
 // ---------------------------------------------------------------- pre-order
 
-/** Replaces the user's pre-order by one of these goods (checked and de-duplicated by the caller). */
+/** Replaces the user's pre-order by one of these goods (de-duplicated by the caller); answers its total in fen. */
 export async function setPreOrder(db: Db, userId: number, goodsIds: readonly number[], now: number): Promise<number> {
   return db.transaction().execute(async (trx) => {
-    await sellableGoods(trx, userId, goodsIds)
+    const goods = await sellableGoods(trx, userId, goodsIds)
     await trx.deleteFrom('preOrders').where('userId', '=', userId).execute()
     const { id } = await trx.insertInto('preOrders').values({ userId, createdAt: now }).returning('id').executeTakeFirstOrThrow()
     await trx
       .insertInto('preOrderLines')
       .values(goodsIds.map((goodsId, index) => ({ preOrderId: id, goodsId, orderNumber: index })))
       .execute()
-    return id
+    return goods.reduce((sum, one) => sum + one.priceFen, 0)
   })
 }
 
