@@ -230,6 +230,17 @@ describe('ownership', () => {
     expect((await myOrder(alice, made.id)).status).toBe(1)
   })
 
+  it("goes with the buyer's account", async () => {
+    const carol = await register(server, '13700000013')
+    await expectOk(add(carol, FOLK_BOOK))
+    const made = await newOrder(carol, [PIANO_BOOK])
+    await markOrderPaid(db, made.id, server.clock.now())
+    await db.deleteFrom('users').where('mobile', '=', carol.mobile).execute()
+    for (const table of ['purchases', 'orders', 'shopCarts', 'preOrders'] as const) {
+      expect(await db.selectFrom(table).selectAll().execute(), table).toEqual([])
+    }
+  })
+
   it.each([
     ['GET', cart('GetShopCartAppPage?pageIndex=1&pageSize=10')],
     ['POST', cart('Add')],
