@@ -213,6 +213,21 @@ describe('ownership', () => {
     expect((await books(bob, '&isBuy=true')).items).toEqual([])
   })
 
+  it('makes what a bought kit or album holds owned too', async () => {
+    const made = await newOrder(alice, [301])
+    await markOrderPaid(db, made.id, server.clock.now())
+    const albums = await expectOk(call<Page<AlbumRecord>>('GET', '/api/app/Album/GetAppAlbumPage?pageIndex=1&pageSize=10&isBuy=true', alice))
+    expect(albums.items.map((album) => album.albumID).sort()).toEqual([f.albums.nocturnes, f.albums.piano].sort())
+    const tracks = await expectOk(call<Page<{ isBuy: boolean; albumID: number }>>('GET', `/api/app/Album/GetAppMusicPage?AlbumID=${f.albums.nocturnes}&pageIndex=1&pageSize=50`, alice))
+    expect(tracks.items.length).toBeGreaterThan(0)
+    expect(tracks.items.every((track) => track.isBuy)).toBe(true)
+    const again = await add(alice, NOCTURNES)
+    expect([again.body.statusCode, again.body.errors]).toEqual([409, STORE_TEXTS.bought])
+    await expectOk(add(alice, PIANO_BOOK))
+    const bobs = await expectOk(call<Page<AlbumRecord>>('GET', '/api/app/Album/GetAppAlbumPage?pageIndex=1&pageSize=10&isBuy=true', bob))
+    expect(bobs.items).toEqual([])
+  })
+
   it("keeps every user's cart, pre-order and orders to that user", async () => {
     await expectOk(add(alice, PIANO_BOOK))
     const [row] = await cartRows(alice)

@@ -6,6 +6,7 @@ import type { Selectable, Transaction } from 'kysely'
 import type { Database, GoodsView, OrdersTable, OrderStatus } from '../db/types'
 import type { Db } from '../db'
 import { ApiError, conflict, notFound } from '../envelope'
+import { purchasedIds } from './purchases'
 
 export const STORE_TEXTS = {
   goodsMissing: '商品不存在',
@@ -42,11 +43,21 @@ export async function goodsByIds(db: Executor, ids: readonly number[]): Promise<
 
 export const forSale = (goods: Goods) => goods.priceFen > 0
 
-/** Goods ids among these that the user has bought. */
+/** Goods ids among these that the user owns (bought on their own or with what holds them). */
 export async function boughtGoods(db: Executor, userId: number, goodsIds: readonly number[]): Promise<Set<number>> {
-  if (goodsIds.length === 0) return new Set()
-  const rows = await db.selectFrom('purchases').select('goodsId').where('userId', '=', userId).where('goodsId', 'in', [...new Set(goodsIds)]).execute()
-  return new Set(rows.map((row) => row.goodsId))
+  const goods = [...(await goodsByIds(db, goodsIds)).values()]
+  const owned = new Set<number>()
+  for (const type of new Set(goods.map((one) => one.resourceType))) {
+    const ofType = goods.filter((one) => one.resourceType === type)
+    const ids = await purchasedIds(
+      db,
+      userId,
+      type,
+      ofType.map((one) => one.resourceId),
+    )
+    for (const one of ofType) if (ids.has(one.resourceId)) owned.add(one.goodsId)
+  }
+  return owned
 }
 
 /** An unpaid order is payable until its deadline; after it, it counts as no order at all. */
