@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import { demo, expectHomeTab, screen, signInWithPassword, text, toast } from './support/app'
 import { api } from './support/notes'
+import { join } from 'node:path'
+import SQLite from 'better-sqlite3'
 
 const androidUa =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
@@ -44,13 +46,71 @@ async function cartOf(page: Page, count: number): Promise<Book[]> {
   }
   const open = await api<Page_<Order>>(page, 'GET', '/api/app/OrderInfoApp/GetMyOrder?Type=1&pageIndex=1&pageSize=100')
   for (const order of open.items) await api(page, 'PUT', `/api/app/OrderInfoApp/CancelOrder/${order.odeerInfoID}`)
-  const books = (await api<Page_<Book>>(page, 'GET', '/api/app/MusicBookAndScore/MusicBook/Page?pageIndex=1&pageSize=10')).items.slice(0, count)
+  const books = (await api<Page_<Book>>(page, 'GET', '/api/app/MusicBookAndScore/MusicBook/Page?pageIndex=1&pageSize=10&isBuy=false')).items.slice(0, count)
   for (const book of books) await api(page, 'POST', '/api/app/ShopCartApp/Add', { goodsID: book.goodsID })
   return books.reverse()
 }
 
+/** Marks the order paid the way the payment will: status 3 and its lines bought. */
+function markPaid(orderId: number): void {
+  const db = new SQLite(join(String(process.env.E2E_DATA_DIR), 'klavoro.sqlite'))
+  try {
+    db.pragma('busy_timeout = 5000')
+    db.prepare('update orders set status = 3, paid_at = ? where id = ?').run(Date.now(), orderId)
+    db.prepare(
+      'insert or ignore into purchases (user_id, goods_id, resource_type, resource_id, order_id, created_at) select o.user_id, l.goods_id, l.resource_type, l.resource_id, o.id, ? from orders o join order_lines l on l.order_id = o.id where o.id = ?',
+    ).run(Date.now(), orderId)
+  } finally {
+    db.close()
+  }
+}
+
+async function orderOf(page: Page, goodsID: number): Promise<{ id: number; billNo: string }> {
+  await api(page, 'POST', '/api/app/OrderInfoApp/SetPreOrder', { totalPrices: 0, detailsList: [{ goodsID }] })
+  const held = await api<unknown>(page, 'POST', '/api/app/OrderInfoApp/GetPreOrder', {})
+  return api<{ id: number; billNo: string }>(page, 'POST', '/api/app/OrderInfoApp/Create', held)
+}
+
 test.describe('store on an Android phone', () => {
   test.use({ userAgent: androidUa })
+
+  test('a cart icon adds once, and tells about goods bought or waiting in an unpaid order', async ({ page }) => {
+    await signedIn(page)
+    await cartOf(page, 0)
+    const books = (await api<Page_<Book>>(page, 'GET', '/api/app/MusicBookAndScore/MusicBook/Page?pageIndex=1&pageSize=50&isBuy=false')).items
+    const [first, second] = books
+    await page.goto('/#/pages/search/result?keyword=' + encodeURIComponent(first.musicBook.title))
+    await page.reload()
+    const cartIcon = page.locator('.price-card').filter({ visible: true }).filter({ hasText: first.musicBook.title }).first().locator('.price-card__cart')
+    await cartIcon.click()
+    await expect(toast(page, '添加购物车成功')).toBeVisible()
+    await expect(toast(page, '添加购物车成功')).toBeHidden()
+    await cartIcon.click()
+    await expect(toast(page, '添加购物车成功')).toBeVisible()
+    const rows = await api<Page_<CartRow>>(page, 'GET', '/api/app/ShopCartApp/GetShopCartAppPage?pageIndex=1&pageSize=100')
+    expect(rows.items.map((row) => row.goodsID)).toEqual([first.goodsID])
+
+    // waiting in an unpaid order: the number is shown and nothing is added; cancelled, it adds again
+    const unpaid = await orderOf(page, second.goodsID)
+    await page.goto('/#/pages/search/result?keyword=' + encodeURIComponent(second.musicBook.title))
+    await page.reload()
+    const secondIcon = page.locator('.price-card').filter({ visible: true }).filter({ hasText: second.musicBook.title }).first().locator('.price-card__cart')
+    await secondIcon.click()
+    await expect(page.getByText(`该商品已在您的待支付订单中（订单号：${unpaid.billNo}）`, { exact: false })).toBeVisible()
+    await screen(page, 'store-unpaid-notice')
+    await text(page, '确定').click()
+    await api(page, 'PUT', `/api/app/OrderInfoApp/CancelOrder/${unpaid.id}`)
+    await secondIcon.click()
+    await expect(toast(page, '添加购物车成功')).toBeVisible()
+
+    // bought: the notice, and the card shows it as owned after a reload
+    markPaid((await orderOf(page, second.goodsID)).id)
+    await secondIcon.click()
+    await expect(text(page, '该商品已购买，无需重复购买')).toBeVisible()
+    await text(page, '知道了').click()
+    await page.reload()
+    await expect(page.locator('.price-card').filter({ visible: true }).filter({ hasText: second.musicBook.title }).first().getByText('已购')).toBeVisible()
+  })
 
   test('the cart lists, selects, totals, searches and deletes; settlement leads to the confirmation', async ({ page }) => {
     await signedIn(page)
