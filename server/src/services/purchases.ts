@@ -46,3 +46,27 @@ export async function purchasedIds(db: Db, userId: number, resourceType: number,
   const rows = await sql<{ id: number }>`select i.id as id from ${sql.table(table)} i where i.id in (${sql.join(unique)}) and ${purchasedCondition(userId, resourceType, sql.ref('i.id'))}`.execute(db)
   return new Set(rows.rows.map((row) => row.id))
 }
+
+/** What holds an item, as (resource type, id) pairs: a piece's book and that book's kits, and so on. */
+export async function holdersOf(db: Db, resourceType: number, id: number): Promise<{ resourceType: number; resourceId: number }[]> {
+  const kitsOfBooks = (books: number[]) =>
+    books.length ? db.selectFrom('kitMusicBooks').select('kitId').where('musicBookId', 'in', books).execute() : Promise.resolve([])
+  const kitsOfAlbums = (albums: number[]) =>
+    albums.length ? db.selectFrom('kitAlbums').select('kitId').where('albumId', 'in', albums).execute() : Promise.resolve([])
+  const holders: { resourceType: number; resourceId: number }[] = []
+  let books: number[] = []
+  let albums: number[] = []
+  if (resourceType === 1) books = [id]
+  if (resourceType === 2) {
+    books = (await db.selectFrom('musicScores').select('musicBookId').where('id', '=', id).execute()).map((row) => row.musicBookId)
+    holders.push(...books.map((resourceId) => ({ resourceType: 1, resourceId })))
+  }
+  if (resourceType === 3) albums = [id]
+  if (resourceType === 4) {
+    albums = (await db.selectFrom('tracks').select('albumId').where('id', '=', id).execute()).map((row) => row.albumId)
+    holders.push(...albums.map((resourceId) => ({ resourceType: 3, resourceId })))
+  }
+  const kits = [...(await kitsOfBooks(books)), ...(await kitsOfAlbums(albums))]
+  holders.push(...kits.map((row) => ({ resourceType: 6, resourceId: row.kitId })))
+  return holders
+}

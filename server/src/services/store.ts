@@ -6,7 +6,7 @@ import type { Selectable, Transaction } from 'kysely'
 import type { Database, GoodsView, OrdersTable, OrderStatus } from '../db/types'
 import type { Db } from '../db'
 import { ApiError, conflict, notFound } from '../envelope'
-import { purchasedIds } from './purchases'
+import { holdersOf, purchasedIds } from './purchases'
 
 export const STORE_TEXTS = {
   goodsMissing: '商品不存在',
@@ -101,8 +101,26 @@ export async function orderForGoods(db: Db, userId: number, goodsId: number, now
     .where('p.goodsId', '=', goodsId)
     .executeTakeFirst()
   if (bought) return bought
+  const throughHolder = await holderOrder(db, userId, goodsId)
+  if (throughHolder) return throughHolder
   const [open] = await openOrdersHolding(db, userId, [goodsId], now)
   return open
+}
+
+/** The order that bought what holds the goods (its book, album or kit), if any. */
+async function holderOrder(db: Db, userId: number, goodsId: number) {
+  const goods = (await goodsByIds(db, [goodsId])).get(goodsId)
+  if (!goods) return undefined
+  const holders = await holdersOf(db, goods.resourceType, goods.resourceId)
+  if (holders.length === 0) return undefined
+  return db
+    .selectFrom('purchases as p')
+    .innerJoin('orders as o', 'o.id', 'p.orderId')
+    .select(['o.id', 'o.billNo', 'o.status', 'o.totalFen'])
+    .where('p.userId', '=', userId)
+    .where((eb) => eb.or(holders.map((holder) => eb.and([eb('p.resourceType', '=', holder.resourceType), eb('p.resourceId', '=', holder.resourceId)]))))
+    .orderBy('o.id', 'desc')
+    .executeTakeFirst()
 }
 
 // ---------------------------------------------------------------- pre-order
