@@ -83,6 +83,27 @@ describe('cart', () => {
     expect(await cartRows(alice)).toEqual([])
   })
 
+  it("moves the user's own rows to the favourites, with the kind and item taken from the goods", async () => {
+    await expectOk(add(alice, PIANO_BOOK))
+    await expectOk(add(alice, NOCTURNES))
+    await expectOk(add(bob, FOLK_BOOK))
+    const body = [
+      { goodsID: PIANO_BOOK, resourceType: 7, resourceID: 999 },
+      { goodsID: NOCTURNES, resourceType: 3, resourceID: f.albums.nocturnes },
+      { goodsID: FOLK_BOOK, resourceType: 1, resourceID: f.books.folk },
+    ]
+    await expectOk(call('POST', cart('MoveToFavorites'), alice, body))
+    await expectOk(call('POST', cart('MoveToFavorites'), alice, body))
+    expect(await cartRows(alice)).toEqual([])
+    expect((await cartRows(bob)).map((row) => row.goodsID)).toEqual([FOLK_BOOK])
+    const kept = await db.selectFrom('favorites').select(['resourceType', 'resourceId']).orderBy('resourceType').execute()
+    expect(kept).toEqual([
+      { resourceType: 1, resourceId: f.books.piano },
+      { resourceType: 3, resourceId: f.albums.nocturnes },
+    ])
+    await db.deleteFrom('favorites').execute()
+  })
+
   it.each([
     ['unknown goods', 999_999, 404, STORE_TEXTS.goodsMissing],
     ['a score, which is not sold alone here', 0, 400, '商品编号格式不正确'],
@@ -288,6 +309,12 @@ describe('bad input', () => {
     expect(answer.body.statusCode).toBe(400)
     expect(answer.body.errors).not.toBe('')
     expect((await preOrder(alice)).detailsList).toEqual([])
+  })
+
+  it.each([[[]], [{ goodsID: 1 }], [[{ goodsID: 'x' }]], [Array.from({ length: 201 }, (_, i) => ({ goodsID: i + 1 }))]])('MoveToFavorites refuses %j', async (body) => {
+    const answer = await call('POST', cart('MoveToFavorites'), alice, body)
+    expect(answer.body.statusCode).toBe(400)
+    expect(answer.body.errors).not.toBe('')
   })
 
   it.each(['goodsId=abc', '', 'goodsId=1&goodsType=Other', 'goodsId=-1'])('GetByGoods refuses %j', async (q) => {

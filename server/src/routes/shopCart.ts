@@ -128,9 +128,9 @@ export function registerShopCartRoutes(app: FastifyInstance, ctx: RouteContext):
 
 /** Adds the items to the user's favourites; items that already are stay as they were. */
 async function keepAsFavorites(trx: Transaction<Database>, userId: number, items: { resourceType: number; resourceId: number }[], time: number): Promise<void> {
-  for (const item of items) {
-    await sql`insert into favorites (user_id, resource_type, resource_id, created_at) values (${userId}, ${item.resourceType}, ${item.resourceId}, ${time}) on conflict do nothing`.execute(
-      trx,
-    )
-  }
+  await trx
+    .insertInto('favorites')
+    .values(items.map((item) => ({ userId, resourceType: item.resourceType, resourceId: item.resourceId, createdAt: time })))
+    .onConflict((oc) => oc.columns(['userId', 'resourceType', 'resourceId']).doNothing())
+    .execute()
 }
