@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { demo, expectHomeTab, screen, signInWithPassword, text, toast } from './support/app'
 import { api } from './support/notes'
 import { join } from 'node:path'
@@ -69,6 +69,16 @@ async function orderOf(page: Page, goodsID: number): Promise<{ id: number; billN
   await api(page, 'POST', '/api/app/OrderInfoApp/SetPreOrder', { totalPrices: 0, detailsList: [{ goodsID }] })
   const held = await api<unknown>(page, 'POST', '/api/app/OrderInfoApp/GetPreOrder', {})
   return api<{ id: number; billNo: string }>(page, 'POST', '/api/app/OrderInfoApp/Create', held)
+}
+
+/** Swipes a cart row to the left so its buttons show. */
+async function swipeOpen(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox()
+  if (!box) throw new Error('no row')
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 })
+  await page.mouse.up()
 }
 
 test.describe('store on an Android phone', () => {
@@ -154,12 +164,7 @@ test.describe('store on an Android phone', () => {
 
     // delete by swipe
     const first = rows.nth(0)
-    const boxOf = await first.boundingBox()
-    if (!boxOf) throw new Error('no row')
-    await page.mouse.move(boxOf.x + boxOf.width - 20, boxOf.y + boxOf.height / 2)
-    await page.mouse.down()
-    await page.mouse.move(boxOf.x + 40, boxOf.y + boxOf.height / 2, { steps: 8 })
-    await page.mouse.up()
+    await swipeOpen(page, first)
     await first.locator('.check-goods__delete').click()
     await expect(toast(page, '删除成功')).toBeVisible()
     await expect(page.locator('.cart__count')).toHaveText('(2)')
@@ -193,13 +198,21 @@ test.describe('store on an Android phone', () => {
     expect(orders.items[0].totalPrices).toBe(books[2].price)
   })
 
-  test('an empty settlement is refused and the goods card keeps the price from the server', async ({ page }) => {
+  test('an empty settlement is refused; a row swiped into the favourites leaves the cart', async ({ page }) => {
     await signedIn(page)
-    await cartOf(page, 1)
+    const [book] = await cartOf(page, 1)
     await page.locator('.home-top__cart').click()
-    await expect(page.locator('.check-goods__cell').filter({ visible: true })).toHaveCount(1)
+    const row = page.locator('.check-goods__cell').filter({ visible: true })
+    await expect(row).toHaveCount(1)
     await text(page, '去结算').click()
     await expect(toast(page, '您还没有选择商品哦！')).toBeVisible()
+
+    await swipeOpen(page, row.first())
+    await row.first().locator('.check-goods__move').click()
+    await expect(toast(page, '收藏成功')).toBeVisible()
+    await expect(page.locator('.cart__count')).toHaveText('(0)')
+    const favourites = await api<Page_<{ goodsID: number; isFavorites: boolean }>>(page, 'GET', '/api/app/MusicBookAndScore/MusicBook/Page?pageIndex=1&pageSize=50&IsFavorites=true&Type=2')
+    expect(favourites.items.map((item) => item.goodsID)).toContain(book.goodsID)
   })
 })
 
