@@ -276,9 +276,10 @@ describe('ownership', () => {
     const made = await newOrder(carol, [PIANO_BOOK])
     await markOrderPaid(db, made.id, server.clock.now())
     await db.deleteFrom('users').where('mobile', '=', carol.mobile).execute()
-    for (const table of ['purchases', 'orders', 'shopCarts', 'preOrders'] as const) {
+    for (const table of ['purchases', 'shopCarts', 'preOrders'] as const) {
       expect(await db.selectFrom(table).selectAll().execute(), table).toEqual([])
     }
+    expect(await db.selectFrom('orders').select(['id', 'userId', 'status']).execute()).toEqual([{ id: made.id, userId: null, status: 3 }])
   })
 
   it.each([

@@ -498,7 +498,8 @@ export type OrderStatus = 1 | 2 | 3 | 4
 
 export interface OrdersTable {
   id: Generated<number>
-  userId: number
+  /** null once the buyer's account was deleted. */
+  userId: number | null
   billNo: string
   status: OrderStatus
   totalFen: number

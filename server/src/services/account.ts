@@ -39,6 +39,11 @@ async function deleteRows(db: Db, userId: number): Promise<string[]> {
     await trx.deleteFrom('searchHistories').where('userId', '=', userId).execute()
     await trx.deleteFrom('favorites').where('userId', '=', userId).execute()
     await trx.deleteFrom('browsingHistory').where('userId', '=', userId).execute()
+    await trx.deleteFrom('shopCarts').where('userId', '=', userId).execute()
+    await trx.deleteFrom('preOrders').where('userId', '=', userId).execute()
+    await trx.deleteFrom('purchases').where('userId', '=', userId).execute()
+    // Orders stay for the books, without their buyer.
+    await trx.updateTable('orders').set({ userId: null }).where('userId', '=', userId).execute()
     await trx.deleteFrom('sessions').where('userId', '=', userId).execute()
     await trx.deleteFrom('loginFailures').where('accountKey', '=', accountKey(userId, '')).execute()
     // Codes sent to the number carry it: personal data too.

@@ -275,6 +275,8 @@ export async function markOrderPaid(db: Db, orderId: number, now: number, amount
     const order = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst()
     if (!order) throw notFound(STORE_TEXTS.orderMissing)
     if (order.status === 3) return { order, already: true }
+    const buyer = order.userId
+    if (buyer === null) throw notFound(STORE_TEXTS.orderMissing)
     const refusal = unpayableText(order, now)
     if (refusal) throw conflict(refusal)
     if (amountFen !== undefined && amountFen !== order.totalFen) throw conflict(STORE_TEXTS.amountMismatch)
@@ -289,12 +291,12 @@ export async function markOrderPaid(db: Db, orderId: number, now: number, amount
     if (lines.length > 0) {
       await trx
         .insertInto('purchases')
-        .values(lines.map((line) => ({ userId: order.userId, ...line, orderId, createdAt: now })))
+        .values(lines.map((line) => ({ userId: buyer, ...line, orderId, createdAt: now })))
         .onConflict((oc) => oc.columns(['userId', 'goodsId']).doNothing())
         .execute()
       await trx
         .deleteFrom('shopCarts')
-        .where('userId', '=', order.userId)
+        .where('userId', '=', buyer)
         .where(
           'goodsId',
           'in',
