@@ -44,7 +44,7 @@ export default defineConfig({
   },
   server: {
     proxy: Object.fromEntries(
-      ['/api', '/agreementFile', '/Uploads', '/images', '/book', '/font', '/fonts'].map((path) => [path, `http://127.0.0.1:${serverPort}`]),
+      ['/api', '/agreementFile', '/Uploads', '/images', '/book', '/font', '/fonts', '/web', '/forms'].map((path) => [path, `http://127.0.0.1:${serverPort}`]),
     ),
   },
 })

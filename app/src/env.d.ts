@@ -7,4 +7,8 @@ declare module '*.vue' {
 interface ImportMetaEnv {
   readonly VITE_BASEURL?: string
   readonly VITE_DICTIONARY_FONT_HOSTS?: string
+  readonly VITE_SCORE_REQUEST_FORM_URL?: string
+  readonly VITE_FEEDBACK_FORM_URL?: string
+  readonly VITE_SERVICE_TELEPHONE?: string
+  readonly VITE_ICP_NUMBER?: string
 }

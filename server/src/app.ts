@@ -17,8 +17,13 @@ import { registerLoginRoutes } from './routes/login'
 import { registerMediaRoutes } from './routes/media'
 import { registerMusicBookAndScoreRoutes } from './routes/musicBookAndScore'
 import { registerNoteRoutes } from './routes/note'
+import { registerOrderInfoRoutes } from './routes/orderInfo'
+import { registerShopCartRoutes } from './routes/shopCart'
 import { createHashPool } from './services/hashPool'
 import type { PasswordHasher } from './services/hashPool'
+import { registerFileAttachmentRoutes } from './routes/fileAttachment'
+import { registerWebRoutes } from './routes/web'
+import { registerFormRoutes } from './routes/forms'
 import { createSmsProvider, maskMobile } from './services/sms'
 import type { SmsProvider } from './services/sms'
 import type { DictionarySource } from './services/dictionary'
@@ -93,8 +98,11 @@ export function buildServer(settings: Settings, deps: ServerDeps = {}): FastifyI
 
   app.decorate('originSettings', { publicOrigin: settings.publicOrigin, publicOriginFixed: settings.publicOriginFixed })
   installEnvelopeHandlers(app)
-  // the relayed platform serves the entry font from its own host
-  installHeaders(app, { fontSources: settings.dictionaryUpstream ? [new URL(settings.dictionaryUpstream).origin] : [] })
+  // the relayed platform serves the entry font from its own host; the web view frames the form service
+  installHeaders(app, {
+    fontSources: settings.dictionaryUpstream ? [new URL(settings.dictionaryUpstream).origin] : [],
+    frameOrigins: settings.formOrigins,
+  })
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(`${request.method} ${loggedPath(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
   })
@@ -115,6 +123,11 @@ export function buildServer(settings: Settings, deps: ServerDeps = {}): FastifyI
   registerHotWordRoutes(app, ctx)
   registerDictionaryRoutes(app, ctx, deps.dictionary)
   registerLibraryRoutes(app, ctx)
+  registerFileAttachmentRoutes(app, ctx)
+  registerWebRoutes(app, ctx)
+  registerFormRoutes(app, ctx)
+  registerShopCartRoutes(app, ctx)
+  registerOrderInfoRoutes(app, ctx)
   app.register(async (instance) => registerStatic(instance, settings))
   return app
 }

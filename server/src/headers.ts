@@ -2,7 +2,14 @@ import { createGzip } from 'node:zlib'
 import { pipeline, Readable } from 'node:stream'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 
-const policy = (fontSources: readonly string[] = []) => [
+interface PolicyOptions {
+  /** hosts the pages may load fonts from (the relayed dictionary's entry font) */
+  fontSources?: readonly string[]
+  /** origins the pages may frame (the outside form service) */
+  frameOrigins?: readonly string[]
+}
+
+const policy = ({ fontSources = [], frameOrigins = [] }: PolicyOptions = {}) => [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
@@ -14,7 +21,7 @@ const policy = (fontSources: readonly string[] = []) => [
   "base-uri 'none'",
   "frame-ancestors 'self'",
   "form-action 'self'",
-  "frame-src 'self'",
+  ["frame-src 'self'", ...frameOrigins].join(' '),
 ].join('; ')
 
 export const CONTENT_SECURITY_POLICY = policy()
@@ -24,12 +31,15 @@ const UPLOADS_POLICY = "default-src 'none'; sandbox"
 
 const PERMISSIONS_POLICY = 'camera=(self), microphone=(), geolocation=(), payment=(), usb=(), fullscreen=(self)'
 
+// Other people's pictures: what users uploaded, and the pictures of shared pages.
+const isUpload = (path: string) => path.startsWith('/Uploads/') || path.startsWith('/web/picture/')
+
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg\+xml)/
 
 /** The security headers of an answer to this path (API, files, errors and refusals of the HTTP parser alike). */
 export function securityHeaders(path: string): Record<string, string> {
   const headers: Record<string, string> = {
-    'Content-Security-Policy': path.startsWith('/Uploads/') ? UPLOADS_POLICY : CONTENT_SECURITY_POLICY,
+    'Content-Security-Policy': isUpload(path) ? UPLOADS_POLICY : CONTENT_SECURITY_POLICY,
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'X-Frame-Options': 'SAMEORIGIN',
@@ -44,13 +54,13 @@ export function securityHeaders(path: string): Record<string, string> {
 }
 
 /** Security headers on every answer (API, files, errors); static text files gzip when the client takes it. */
-export function installHeaders(app: FastifyInstance, options: { fontSources?: readonly string[] } = {}): void {
-  const pagePolicy = policy(options.fontSources)
+export function installHeaders(app: FastifyInstance, options: PolicyOptions = {}): void {
+  const pagePolicy = policy(options)
   app.addHook('onSend', async (request, reply, payload) => {
     const path = request.url.split('?', 1)[0] ?? ''
     reply.headers(securityHeaders(path))
-    // with a relayed dictionary, pages may load the platform's entry font
-    if (!path.startsWith('/Uploads/')) reply.header('Content-Security-Policy', pagePolicy)
+    // with a relayed dictionary, pages may load the platform's entry font; with a form service, frame it
+    if (!isUpload(path)) reply.header('Content-Security-Policy', pagePolicy)
     if (path.startsWith('/api/')) return payload
     return compressed(request.method, request.headers['accept-encoding'], reply, payload)
   })

@@ -21,6 +21,8 @@ export interface Settings {
   tokenIdleMs: number
   /** ...and after this long in any case. */
   tokenMaxAgeMs: number
+  /** Origins of the outside form service, which the app's web view may frame (https only). */
+  formOrigins: string[]
   /** Engraved demo scores kept here across data folders (test runs); unset: engrave into DATA_DIR. */
   scoreCacheDir?: string
   /** Origin put in front of absolute addresses (score lines); PUBLIC_ORIGIN, else http://localhost:PORT. */
@@ -40,6 +42,8 @@ export interface Settings {
   dictionaryUpstream?: string
   dictionaryKey: string
   dictionaryTimeoutMs: number
+  /** How long a new order stays payable. */
+  orderPayableMs: number
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -78,6 +82,13 @@ const envSchema = z.object({
     .optional(),
   DICTIONARY_KEY: z.string().default(''),
   DICTIONARY_TIMEOUT_MS: z.coerce.number().int().min(100).max(60_000).default(8000),
+  // Space-separated, e.g. "https://forms.example.com"; a path or another scheme is refused.
+  FORM_ORIGINS: z
+    .string()
+    .default('')
+    .transform((text) => text.split(/\s+/).filter(Boolean))
+    .pipe(z.array(z.string().regex(/^https:\/\/[a-z0-9.-]+(:\d{1,5})?$/i, 'an https origin without a path'))),
+  ORDER_PAYABLE_MINUTES: z.coerce.number().positive().max(7 * 24 * 60).default(30),
 })
 
 /** Reads the settings from the environment; a bad value stops the start with a message naming it. */
@@ -113,5 +124,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dictionaryUpstream: e.DICTIONARY_UPSTREAM,
     dictionaryKey: e.DICTIONARY_KEY,
     dictionaryTimeoutMs: e.DICTIONARY_TIMEOUT_MS,
+    formOrigins: e.FORM_ORIGINS,
+    orderPayableMs: Math.round(e.ORDER_PAYABLE_MINUTES * 60 * 1000),
   }
 }

@@ -1,5 +1,5 @@
 import SparkMD5 from 'spark-md5'
-import { loginResquest, myRequest } from '@/api/request'
+import { loginResquest, myRequest, type RequestExtras } from '@/api/request'
 import { getSystemInfo } from '@/platform/system'
 import { appName, versionName } from '@/config/settings'
 import type {
@@ -41,8 +41,8 @@ export function getMembersLoginDelete() {
   return myRequest<unknown>({ url: '/api/app/Login/Delete', method: 'DELETE' })
 }
 
-export function getUserAppInfo() {
-  return myRequest<UserAppInfo>({ url: '/api/app/Login/GetUserAppInfo' })
+export function getUserAppInfo(extras?: RequestExtras) {
+  return myRequest<UserAppInfo>({ url: '/api/app/Login/GetUserAppInfo', ...extras })
 }
 
 /** MD5 of the text's UTF-8 bytes as 32 lower-case hex digits; every password leaves the device this way. */

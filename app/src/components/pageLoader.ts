@@ -13,3 +13,10 @@ export interface PageLoadHooks {
 }
 
 export type PageLoader<T> = (pageIndex: number, pageSize: number, hooks: PageLoadHooks) => Promise<PageResult<T>>
+
+/** What a page may call on its paged list (through a template ref). */
+export interface PagedListHandle<T> {
+  reload(): Promise<void>
+  refresh(): Promise<void>
+  items: T[]
+}

@@ -81,3 +81,9 @@ describe('search and dictionary routes carry any keyword whole', () => {
     expect([entry?.q, entry?.bookId]).toEqual([keyword, 'b&1'])
   })
 })
+
+it('the share page knows the same pages as the page table', async () => {
+  const { pageTable } = await import('./pages')
+  const { PAGE_PATHS } = await import('@wire/share')
+  expect([...PAGE_PATHS].sort()).toEqual(pageTable.map((entry) => entry.path).sort())
+})

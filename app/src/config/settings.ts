@@ -21,3 +21,19 @@ export const dictionaryFontHosts: readonly string[] = (import.meta.env.VITE_DICT
   .split(',')
   .map((host) => host.trim().toLowerCase())
   .filter(Boolean)
+
+const env = import.meta.env
+
+/**
+ * The two forms of the outside form service that the app shows in its web view; only these open
+ * there. Until a service is configured, the reference server's own stand-ins answer.
+ */
+export const scoreRequestFormUrl = env.VITE_SCORE_REQUEST_FORM_URL || BASEURL + '/forms/score-request.html'
+export const feedbackFormUrl = env.VITE_FEEDBACK_FORM_URL || BASEURL + '/forms/feedback.html'
+export const webFormUrls: readonly string[] = [scoreRequestFormUrl, feedbackFormUrl]
+
+/** Customer-service telephone shown on the "我的" tab. */
+export const serviceTelephone = env.VITE_SERVICE_TELEPHONE || '400-000-0000'
+
+/** The maker's filing number shown on the about page. */
+export const icpNumber = env.VITE_ICP_NUMBER || '沪ICP备00000000号-1'

@@ -13,6 +13,8 @@ import * as noteImageSizes from './migrations/0006-note-image-sizes'
 import * as media from './migrations/0007-media'
 import * as hotWords from './migrations/0008-hot-words'
 import * as library from './migrations/0009-library'
+import * as sharePictures from './migrations/0010-share-pictures'
+import * as store from './migrations/0011-store'
 
 export type Db = Kysely<Database>
 
@@ -27,6 +29,8 @@ const migrations: Record<string, Migration> = {
   '0007-media': media,
   '0008-hot-words': hotWords,
   '0009-library': library,
+  '0010-share-pictures': sharePictures,
+  '0011-store': store,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -383,6 +383,19 @@ export interface CategoriesTable {
   orderNumber: Generated<number>
 }
 
+export interface SharePicturesTable {
+  id: Generated<number>
+  /** 32 random hex digits; the only id that leaves the server. */
+  publicId: string
+  userId: number
+  /** "Uploads/share/<generated name>", relative to the server root. */
+  imagePath: string
+  kind: 'png' | 'jpeg'
+  wide: number
+  high: number
+  createdAt: number
+}
+
 export interface CatalogueVersionTable {
   id: number
   /** Raised by triggers on every write to a catalogue table. */
@@ -447,6 +460,82 @@ export interface BrowsingHistoryTable {
   viewedAt: number
 }
 
+/** Every priced catalogue item (a view over the item tables). */
+export interface GoodsView {
+  goodsId: number
+  /** 1 book, 2 score, 3 album, 4 track, 6 kit. */
+  resourceType: number
+  resourceId: number
+  title: string
+  subTitle: string
+  imagePath: string
+  priceFen: number
+  formerPriceFen: number
+}
+
+export interface ShopCartsTable {
+  id: Generated<number>
+  userId: number
+  goodsId: number
+  createdAt: number
+}
+
+export interface PreOrdersTable {
+  id: Generated<number>
+  userId: number
+  createdAt: number
+}
+
+export interface PreOrderLinesTable {
+  id: Generated<number>
+  preOrderId: number
+  goodsId: number
+  orderNumber: number
+}
+
+/** 1 or 2 awaiting payment, 3 paid, 4 cancelled. */
+export type OrderStatus = 1 | 2 | 3 | 4
+
+export interface OrdersTable {
+  id: Generated<number>
+  /** null once the buyer's account was deleted. */
+  userId: number | null
+  billNo: string
+  status: OrderStatus
+  totalFen: number
+  preOrderId: number | null
+  createdAt: number
+  /** Past this moment an unpaid order can no longer be paid. */
+  obligationAt: number
+  paidAt: number | null
+  cancelledAt: number | null
+}
+
+/** A line as it was sold: later catalogue changes leave it alone. */
+export interface OrderLinesTable {
+  id: Generated<number>
+  orderId: number
+  goodsId: number
+  resourceType: number
+  resourceId: number
+  title: string
+  subTitle: string
+  imagePath: string
+  priceFen: number
+  formerPriceFen: number
+  orderNumber: number
+}
+
+export interface PurchasesTable {
+  id: Generated<number>
+  userId: number
+  goodsId: number
+  resourceType: number
+  resourceId: number
+  orderId: number
+  createdAt: number
+}
+
 export interface Database {
   media: MediaTable
   mediaRenditions: MediaRenditionsTable
@@ -492,6 +581,14 @@ export interface Database {
   searchHistories: SearchHistoriesTable
   favorites: FavoritesTable
   browsingHistory: BrowsingHistoryTable
+  sharePictures: SharePicturesTable
+  goods: GoodsView
+  shopCarts: ShopCartsTable
+  preOrders: PreOrdersTable
+  preOrderLines: PreOrderLinesTable
+  orders: OrdersTable
+  orderLines: OrderLinesTable
+  purchases: PurchasesTable
 }
 
 export type User = Selectable<UsersTable>

@@ -4,8 +4,8 @@ import type { TokenPair, UserAppInfo } from '../../../wire/account'
 import type { RouteContext } from '../context'
 import type { Db } from '../db'
 import { ApiError, badRequest, conflict, ok, parseInput, unauthorized } from '../envelope'
+import { deleteAccount } from '../services/account'
 import { checkCode, consumeCode, releaseCode, sendCode } from '../services/codes'
-import { removeNoteFiles } from '../services/noteFiles'
 import { isCommonPassword, PASSWORD_HEX } from '../services/passwords'
 import {
   accountKey,
@@ -252,14 +252,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: RouteContext): vo
   app.delete('/api/app/Login/Delete', async (request) => {
     const session = await auth(request)
     parseInput(noFields, request.body)
-    // The notes' images first: once the user row is gone, the cascade leaves no row naming them.
-    const kept = await removeNoteFiles(db, settings.dataDir, { userId: session.userId })
-    if (kept.length > 0) request.log.warn({ count: kept.length }, 'note images of a deleted account not removed')
-    await db.transaction().execute(async (trx) => {
-      await revokeUserSessions(trx, session.userId)
-      await clearSignInFailures(trx, accountKey(session.userId, ''))
-      await trx.deleteFrom('users').where('id', '=', session.userId).execute()
-    })
+    await deleteAccount(db, settings.dataDir, session.userId, request.log)
     return ok(null)
   })
 

@@ -6,8 +6,10 @@ import type { Note, NoteContentLine } from '../../../wire/note'
 import type { RouteContext } from '../context'
 import type { Db } from '../db'
 import { ApiError, badRequest, notFound, ok, parseInput, tooMany } from '../envelope'
-import { commitUpload, dropReceived, readImageInfoOfFile, receiveUpload, removeUpload } from '../services/files'
+import { commitUpload, removeUpload } from '../services/files'
 import type { ImageInfo, ReceivedFile } from '../services/files'
+import { checkImageFile, dropFiles, MAX_IMAGE_SIDE, receiveForm, UPLOAD_TEXTS } from '../services/uploadChecks'
+import type { ReceivedPart } from '../services/uploadChecks'
 import { removeNoteFiles } from '../services/noteFiles'
 import { scoreExists, scoreLineRecord, scoreLineRows } from '../services/records'
 import { body, bodyId, bodyNumber, digits, idText, noFields, noQuery, query, TITLE_MAX, userTitle } from './input'
@@ -21,18 +23,18 @@ export const TEXTS = {
   titleTooLong: '笔记名称不能超过50个字',
   titleBadCharacters: '笔记名称不能包含换行等控制字符',
   ownerType: '笔记类型不正确',
-  notForm: '请以表单方式上传图片',
-  fileMissing: '请选择要上传的图片',
-  oneFile: '每次只能上传一张图片',
+  notForm: UPLOAD_TEXTS.notForm,
+  fileMissing: UPLOAD_TEXTS.fileMissing,
+  oneFile: UPLOAD_TEXTS.oneFile,
   dtoMissing: '缺少上传信息',
   dtoBad: '上传信息格式不正确',
   oneUpdate: '每次只能保存一行',
   noteMismatch: '上传信息中的笔记与地址不一致',
-  notImage: '只能上传 PNG 或 JPEG 图片',
+  notImage: UPLOAD_TEXTS.notImage,
   tooLarge: '图片不能超过 10 MB',
-  tooManyPixels: '图片尺寸过大，最大 4096 × 4096 像素',
-  formTooLarge: '上传内容过多',
-  formBroken: '上传数据不完整，请重试',
+  tooManyPixels: UPLOAD_TEXTS.tooManyPixels,
+  formTooLarge: UPLOAD_TEXTS.formTooLarge,
+  formBroken: UPLOAD_TEXTS.formBroken,
   tooManyUploads: '同时上传的图片过多，请稍后再试',
   storageFull: '笔记图片空间已满，请删除部分笔记后再试',
 } as const
@@ -40,7 +42,7 @@ export const TEXTS = {
 export const tooManyNotesText = (cap: number) => `每首乐谱最多保存${cap}个笔记`
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024
-export const MAX_IMAGE_SIDE = 4096
+export { MAX_IMAGE_SIDE }
 /** A second add with the same title on the same score within this time is the same tap again. */
 export const REPEAT_ADD_MS = 10_000
 
@@ -128,57 +130,19 @@ const noteRecord = (row: NoteRow): Note => ({
 interface UploadForm {
   dtoValues: unknown[]
   dtoTruncated: boolean
-  files: ({ fieldname: string } & ReceivedFile)[]
+  files: ReceivedPart[]
 }
 
-/** Turns a refusal of the multipart parser into the envelope's text. */
-function formError(error: unknown): unknown {
-  if (error instanceof ApiError) return error
-  const { code, statusCode } = error as { code?: unknown; statusCode?: unknown }
-  switch (code) {
-    case 'FST_REQ_FILE_TOO_LARGE':
-      return new ApiError(413, TEXTS.tooLarge)
-    case 'FST_FILES_LIMIT':
-      return badRequest(TEXTS.oneFile)
-    case 'FST_FIELDS_LIMIT':
-    case 'FST_PARTS_LIMIT':
-      return badRequest(TEXTS.formTooLarge)
-    case 'FST_PROTO_VIOLATION':
-    case 'FST_INVALID_JSON_FIELD_ERROR':
-      return badRequest(TEXTS.dtoBad)
-  }
-  if (typeof statusCode === 'number' && statusCode >= 500) return error
-  // The stream parser's own complaints (cut-off body, broken part headers) carry no code.
-  return badRequest(TEXTS.formBroken)
-}
-
-/**
- * Reads the whole form before judging it: every part is consumed, so a refusal never leaves the
- * request half-read. Files are streamed to disk as they arrive (see receiveUpload), never held in
- * memory; on a refusal they are dropped again.
- */
+/** Reads the form: the one JSON field kept, the file streamed to disk (see receiveForm). */
 async function readForm(request: FastifyRequest, dataDir: string): Promise<UploadForm> {
   const form: UploadForm = { dtoValues: [], dtoTruncated: false, files: [] }
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const received = await receiveUpload(dataDir, part.file)
-        form.files.push({ fieldname: part.fieldname, ...received })
-        // Cut at the size limit: the parser reports it once the form has been read.
-        if (part.file.truncated) throw new ApiError(413, TEXTS.tooLarge)
-      } else if (part.fieldname === 'saveDtoJson') {
-        form.dtoValues.push(part.value)
-        if (part.valueTruncated) form.dtoTruncated = true
-      }
-    }
-  } catch (error) {
-    await dropFiles(form)
-    throw formError(error)
-  }
+  form.files = await receiveForm(request, dataDir, { tooLarge: TEXTS.tooLarge, badField: TEXTS.dtoBad }, (name, value, truncated) => {
+    if (name !== 'saveDtoJson') return
+    form.dtoValues.push(value)
+    if (truncated) form.dtoTruncated = true
+  })
   return form
 }
-
-const dropFiles = (form: UploadForm) => Promise.all(form.files.map(dropReceived))
 
 interface CheckedUpload {
   musicScoreLineId: number
@@ -206,9 +170,7 @@ async function checkForm(form: UploadForm, noteId: number): Promise<CheckedUploa
 
   const file = form.files.find((entry) => entry.fieldname === 'file')
   if (!file || form.files.length !== 1) throw badRequest(form.files.length > 1 ? TEXTS.oneFile : TEXTS.fileMissing)
-  const image = await readImageInfoOfFile(file.partial)
-  if (!image || image.width < 1 || image.height < 1) throw badRequest(TEXTS.notImage)
-  if (image.width > MAX_IMAGE_SIDE || image.height > MAX_IMAGE_SIDE) throw badRequest(TEXTS.tooManyPixels)
+  const image = await checkImageFile(file.partial)
   return { musicScoreLineId: update.musicScoreLineID, file, image }
 }
 
@@ -433,7 +395,7 @@ export function registerNoteRoutes(app: FastifyInstance, ctx: RouteContext): voi
         if (path) await removeUpload(settings.dataDir, path)
         throw error
       } finally {
-        await dropFiles(form)
+        await dropFiles(form.files)
       }
     }
   })

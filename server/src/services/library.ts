@@ -1,10 +1,11 @@
 // What a user owns and keeps among favourites, for every kind of catalogue item. Every catalogue
 // route asks here, so the state on records and the owned and favourite filters have one source.
-// Purchases are not stored yet: `ownedIds` and `ownedCondition` are where they will be read.
+// Purchases come from the store, read in `ownedIds` and `ownedCondition` only.
 import { sql } from 'kysely'
 import type { Expression, SqlBool } from 'kysely'
 import type { UserItemState } from '../../../wire/catalogue'
 import type { Db } from '../db'
+import { purchasedCondition, purchasedIds } from './purchases'
 
 /** Resource types of the items that can be owned or kept. */
 export const RESOURCE = { book: 1, score: 2, album: 3, track: 4, songList: 5, kit: 6, scoreList: 7 } as const
@@ -24,14 +25,14 @@ export interface ItemStates {
 
 const NONE: ItemStates = { of: () => ({ ...NO_ITEM_STATE }), none: true }
 
-/** Ids among these that the user has bought. */
-async function ownedIds(_db: Db, _userId: number, _resourceType: ItemResourceType, _ids: readonly number[]): Promise<ReadonlySet<number>> {
-  return new Set()
+/** Ids among these that the user owns. */
+function ownedIds(db: Db, userId: number, resourceType: ItemResourceType, ids: readonly number[]): Promise<ReadonlySet<number>> {
+  return purchasedIds(db, userId, resourceType, ids)
 }
 
 /** The SQL condition "the user owns the item in idColumn". */
-function ownedCondition(_userId: number, _resourceType: ItemResourceType, _idColumn: Expression<number>): Expression<SqlBool> {
-  return sql<SqlBool>`0 = 1`
+function ownedCondition(userId: number, resourceType: ItemResourceType, idColumn: Expression<number>): Expression<SqlBool> {
+  return purchasedCondition(userId, resourceType, idColumn)
 }
 
 /** The user's state for each of the items (all of one resource type). */

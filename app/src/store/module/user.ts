@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { getUserAppInfo } from '@/api/login'
+import type { RequestExtras } from '@/api/request'
 import { BASEURL } from '@/config/settings'
 import type { UserAppInfo } from '@wire/account'
 
@@ -19,8 +20,8 @@ export const useUserStore = defineStore('user', {
     setUserReady(ready: boolean) {
       this.isReady = ready
     },
-    async _getUserAppInfo(): Promise<UserAppInfo> {
-      const record = await getUserAppInfo()
+    async _getUserAppInfo(extras?: RequestExtras): Promise<UserAppInfo> {
+      const record = await getUserAppInfo(extras)
       this.setUserInfo(record)
       return record
     },
