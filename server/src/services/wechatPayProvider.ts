@@ -20,7 +20,7 @@ export interface PayProvider {
   readonly appId: string
   readonly mchId: string
   /** Registers the order with the provider and signs what the app's payment screen needs. */
-  createPrepay(order: { outTradeNo: string; description: string; totalFen: number }): Promise<AppPayParams>
+  createPrepay(order: { outTradeNo: string; description: string; totalFen: number; notifyUrl?: string }): Promise<AppPayParams>
   query(outTradeNo: string): Promise<Trade>
   /** Closes the provider's prepay only; our order keeps its own status. */
   close(outTradeNo: string): Promise<void>
@@ -115,7 +115,7 @@ export function createWechatPayProvider(merchant: MerchantSettings, notifyUrl: s
         mchid: merchant.mchId,
         description: order.description.slice(0, 127),
         out_trade_no: order.outTradeNo,
-        notify_url: merchant.notifyUrl ?? notifyUrl,
+        notify_url: merchant.notifyUrl ?? (notifyUrl || order.notifyUrl),
         amount: { total: order.totalFen, currency: 'CNY' },
       })
       if (answer.status !== 200) throw fail('prepay refused', answer)
@@ -142,6 +142,8 @@ export interface SandboxProvider extends PayProvider {
    * Plays the payer's answer on the payment screen: "pay" settles the trade and returns the signed,
    * sealed notification the provider would send; "cancel" leaves it unpaid. Undefined for an unknown prepay.
    */
+  /** The trade an open prepay belongs to. */
+  prepay(prepayId: string): Trade | undefined
   settle(prepayId: string, outcome: 'pay' | 'cancel'): { trade: Trade; notification?: { headers: Record<string, string>; body: string } } | undefined
 }
 
@@ -185,6 +187,11 @@ export function createSandboxPayProvider(): SandboxProvider {
       if (trade.tradeState === 'SUCCESS') throw new ProviderError('ORDERPAID')
       trades.set(outTradeNo, { ...trade, tradeState: 'CLOSED', tradeStateDesc: TRADE_TEXT.CLOSED! })
       for (const [prepayId, no] of prepays) if (no === outTradeNo) prepays.delete(prepayId)
+    },
+    prepay(prepayId) {
+      const outTradeNo = prepays.get(prepayId)
+      const trade = outTradeNo ? trades.get(outTradeNo) : undefined
+      return trade ? { ...trade } : undefined
     },
     settle(prepayId, outcome) {
       const outTradeNo = prepays.get(prepayId)
