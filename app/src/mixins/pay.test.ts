@@ -7,7 +7,7 @@ const api = vi.hoisted(() => ({
   getCloseOrder: vi.fn(),
 }))
 const payment = vi.hoisted(() => ({ requestPayment: vi.fn() }))
-const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
+const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/api/orderInfo', () => api)
 vi.mock('@/platform/payment', async (original) => ({ ...(await original<object>()), ...payment }))
 vi.mock('@/platform/ui', () => ui)

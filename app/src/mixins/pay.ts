@@ -4,7 +4,8 @@ import { ref } from 'vue'
 import { getCloseOrder, getWeixinCreate, getWeixinCreatePrePayOrder, getWeixinOrderQuery, type PreOrder, type WeixinPayResult } from '@/api/orderInfo'
 import { requestOutcome, type Id } from '@/api/request'
 import { orderDetailRoute, paymentResultRoute } from '@/config/routes'
-import { CANCELLED, requestPayment, type PaymentFailure } from '@/platform/payment'
+import { getSandboxPrepay, getSandboxSettle } from '@/api/tenPay'
+import { CANCELLED, createSandboxAdapter, createWechatBridgeAdapter, paymentSetting, requestPayment, setPaymentAdapter, type PaymentFailure } from '@/platform/payment'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 
 /**
@@ -15,6 +16,23 @@ export type PayResultCode = 1 | 2 | 3
 export type PayResultHandler = (code: PayResultCode, failure?: PaymentFailure, orderId?: Id) => void
 
 export const PAID_TEXT = '支付成功'
+
+// The build setting picks the payment screen; the demo build uses the server's sandbox.
+setPaymentAdapter(
+  paymentSetting(import.meta.env.VITE_PAYMENT_ADAPTER) === 'wechat'
+    ? createWechatBridgeAdapter()
+    : createSandboxAdapter({
+        describe: (prepayId) => sandboxCall((extras) => getSandboxPrepay(prepayId, extras)),
+        settle: (prepayId, outcome) => sandboxCall((extras) => getSandboxSettle({ prepayid: prepayId, outcome }, extras)),
+      }),
+)
+
+/** Rejects on a refusal too (the layer has toasted it), so the sheet never waits for ever. */
+async function sandboxCall<T>(call: (extras: { onRefused: () => void; loading: false }) => Promise<T>): Promise<T> {
+  const outcome = await requestOutcome((extras) => call({ ...extras, loading: false }))
+  if (!outcome.ok) throw new Error(outcome.reason)
+  return outcome.data
+}
 
 /** One payment at a time in the whole app: a second tap while one runs sends nothing. */
 export const paying = ref(false)
@@ -33,7 +51,7 @@ async function guarded(task: () => Promise<void>): Promise<void> {
 }
 
 /** A new order from the pre-order exactly as the server gave it, then paid. */
-export function weixinPay(preOrder: PreOrder, handler: PayResultHandler): Promise<void> {
+export function weixinPay(preOrder: PreOrder, handler: PayResultHandler, onCreated?: (orderId: number) => void): Promise<void> {
   return guarded(async () => {
     showLoading({ title: '支付中...', mask: true })
     const created = await requestOutcome((extras) => getWeixinCreate(preOrder, { ...extras, loading: false }))
@@ -42,6 +60,8 @@ export function weixinPay(preOrder: PreOrder, handler: PayResultHandler): Promis
       hideLoading()
       return
     }
+    // a second tap pays this order rather than making another
+    onCreated?.(created.data.id)
     await prepayAndPay(created.data.id, handler)
   })
 }
