@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
+import { existsSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
@@ -17,11 +17,22 @@ function findChromium(): string | undefined {
   return undefined
 }
 
+// Without a browser the runner would advise downloading one, which a closed network cannot do.
+const chromium = findChromium()
+if (!chromium || !existsSync(chromium)) {
+  console.error(
+    chromium
+      ? `CHROMIUM_PATH names ${chromium}, which does not exist: point it at a Chromium or Chrome binary.`
+      : 'The browser tests need Chromium: install Debian\'s with "sudo apt-get install chromium fonts-wqy-microhei", or set CHROMIUM_PATH.',
+  )
+  process.exit(1)
+}
+
 const port = Number(process.env.E2E_PORT ?? 18080)
 // One data folder per run; the flows read the SMS outbox and the database from it.
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'klavoro-e2e-'))
 process.env.E2E_DATA_DIR = dataDir
-// Engraving the demo scores takes ~20 s; every test server copies them from one cache instead.
+// Engraving the demo scores takes a few seconds; every test server copies them from one cache instead.
 process.env.SCORE_CACHE_DIR ??= join(tmpdir(), 'klavoro-score-cache')
 process.env.E2E_BASE_URL = `http://127.0.0.1:${port}`
 
@@ -43,7 +54,7 @@ export default defineConfig({
     isMobile: true,
     locale: 'zh-CN',
     launchOptions: {
-      executablePath: findChromium(),
+      executablePath: chromium,
       // Recordings play for real but make no sound; a deep link may start playback without a tap.
       args: ['--mute-audio', '--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
@@ -54,7 +65,7 @@ export default defineConfig({
     command: 'node --import tsx server/src/main.ts',
     url: `http://127.0.0.1:${port}/api/health`,
     reuseExistingServer: false,
-    // A fresh machine engraves the demo scores before the server answers (about 30 s here).
+    // A fresh machine engraves the demo scores before the server answers (about 5 s on 8 cores, longer on fewer).
     timeout: 180_000,
     env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', SCORE_CACHE_DIR: process.env.SCORE_CACHE_DIR },
     stdout: 'ignore',

@@ -1,28 +1,19 @@
 import { expect, test, type Page } from '@playwright/test'
+import type { AlbumRecord, TrackRecord } from '../wire/catalogue'
+import type { Page as ListPage } from '../wire/envelope'
+import { api } from './support/api'
 import { screen, stored, toast } from './support/app'
 import { signInDemo } from './support/reader'
 import { mainServer } from './support/server'
 import { touchDrag } from './support/touch'
 
-interface Track {
-  resorceID: number
-  title: string
-  subTitle: string
-  duration: number
-  audioVideoType: number
-  album: { title: string }
-}
-
 const ALBUM = '钢琴小品集'
 
-async function albumTracks(page: Page, token: string): Promise<Track[]> {
-  const call = async <T>(path: string): Promise<T> => {
-    const answer = await page.request.get(path, { headers: { Authorization: `Bearer ${token}` } })
-    return ((await answer.json()) as { data: T }).data
-  }
-  const albums = await call<{ items: { albumID: number; title: string }[] }>('/api/app/Album/GetAppAlbumPage?pageIndex=1&pageSize=100')
+async function albumTracks(token: string): Promise<TrackRecord[]> {
+  const session = { baseUrl: mainServer.url, token }
+  const albums = await api<ListPage<AlbumRecord>>(session, 'GET', '/api/app/Album/GetAppAlbumPage?pageIndex=1&pageSize=100')
   const album = albums.items.find((a) => a.title === ALBUM)!
-  const tracks = await call<{ items: Track[] }>(`/api/app/Album/GetAppMusicPage?AlbumID=${album.albumID}&pageIndex=1&pageSize=100`)
+  const tracks = await api<ListPage<TrackRecord>>(session, 'GET', `/api/app/Album/GetAppMusicPage?AlbumID=${album.albumID}&pageIndex=1&pageSize=100`)
   return tracks.items.filter((t) => t.audioVideoType === 0)
 }
 
@@ -74,7 +65,7 @@ test.beforeEach(async ({ page }) => {
 
 test('plays a track with its names, lengths, play list, lock-screen controls, previous and next', async ({ page }) => {
   const token = await signInDemo(page, mainServer.url)
-  const tracks = await albumTracks(page, token)
+  const tracks = await albumTracks(token)
   const [first, second] = tracks
   const last = tracks[tracks.length - 1]
 
@@ -142,7 +133,7 @@ test('plays a track with its names, lengths, play list, lock-screen controls, pr
 
 test('a drag on the progress bar seeks there on release and the bar stays', async ({ page }) => {
   const token = await signInDemo(page, mainServer.url)
-  const [track] = await albumTracks(page, token)
+  const [track] = await albumTracks(token)
   await openAudioPage(page, track.resorceID)
   await expectPlaying(page)
 
@@ -151,8 +142,9 @@ test('a drag on the progress bar seeks there on release and the bar stays', asyn
   await touchDrag(page, { x: bar!.x + 4, y }, { x: bar!.x + bar!.width * 0.6, y })
   const target = track.duration * 0.6
   await expect.poll(async () => (await media(page)).time).toBeGreaterThan(target - 2)
-  // Later position reports do not pull the bar back to where it was.
-  await page.waitForTimeout(600)
+  // Later position reports do not pull the bar back to where it was: let a few of them come in.
+  const seekedTo = (await media(page)).time
+  await expect.poll(async () => (await media(page)).time).toBeGreaterThan(seekedTo + 0.6)
   const shown = await audioPage(page).getByTestId('audio-elapsed').textContent()
   const [m, s] = shown!.split(':').map(Number)
   expect(m * 60 + s).toBeGreaterThanOrEqual(Math.floor(target) - 2)
@@ -161,7 +153,7 @@ test('a drag on the progress bar seeks there on release and the bar stays', asyn
 
 test('the mini player floats on other pages, keeps its place, resumes and leads back', async ({ page }) => {
   const token = await signInDemo(page, mainServer.url)
-  const [track] = await albumTracks(page, token)
+  const [track] = await albumTracks(token)
   await openAudioPage(page, track.resorceID)
   await expectPlaying(page)
   await expect(miniPlayer(page)).toHaveCount(0)
@@ -223,7 +215,7 @@ test('the mini player floats on other pages, keeps its place, resumes and leads 
 
 test('a track started again after a reload offers to continue where it stopped', async ({ page }) => {
   const token = await signInDemo(page, mainServer.url)
-  const [, track] = await albumTracks(page, token)
+  const [, track] = await albumTracks(token)
   await openAudioPage(page, track.resorceID)
   await expectPlaying(page)
   await audioPage(page).getByRole('button', { name: '前进10秒' }).click()
@@ -245,8 +237,8 @@ test('a track started again after a reload offers to continue where it stopped',
 
 test('a track without a recording says so and leaves the player as it was', async ({ page }) => {
   const token = await signInDemo(page, mainServer.url)
-  const answer = await page.request.get('/api/app/Album/GetAppMusicPage?pageIndex=1&pageSize=200', { headers: { Authorization: `Bearer ${token}` } })
-  const video = ((await answer.json()) as { data: { items: Track[] } }).data.items.find((t) => t.audioVideoType === 1)!
+  const tracks = await api<ListPage<TrackRecord>>({ baseUrl: mainServer.url, token }, 'GET', '/api/app/Album/GetAppMusicPage?pageIndex=1&pageSize=200')
+  const video = tracks.items.find((t) => t.audioVideoType === 1)!
   await openAudioPage(page, video.resorceID)
   await expect(toast(page, '媒体文件不存在')).toBeVisible()
   await expect(audioPage(page).getByTestId('audio-toggle')).toHaveAttribute('aria-label', '播放')

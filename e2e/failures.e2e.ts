@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { demo, expectHomeTab, expectSignInPage, shown, signInWithPassword, text, toast } from './support/app'
+import { demo, expectHomeTab, expectSignInPage, settled, shown, signInWithPassword, text, toast } from './support/app'
 import { expireAllSessions } from './support/db'
 import { startOwnServer, type OwnServer } from './support/server'
 
@@ -79,6 +79,10 @@ test('an expired token shows the server\'s toast and lands on the sign-in page o
     await openChangePassword(page)
     expect(expireAllSessions(server.dataDir)).toBeGreaterThan(0)
     const refused: number[] = []
+    let sent = 0
+    page.on('request', (request) => {
+      if (request.url().includes('/api/app/Login/UpdatePassword')) sent++
+    })
     page.on('response', (response) => {
       if (response.url().includes('/api/app/Login/UpdatePassword')) refused.push(response.status())
     })
@@ -89,8 +93,9 @@ test('an expired token shows the server\'s toast and lands on the sign-in page o
     await expectSignInPage(page)
     await expect.poll(() => refused.length).toBeGreaterThan(0)
     expect(refused.every((status) => status === 401)).toBe(true)
-    // Give any late answers the chance to open a second sign-in page; none may.
-    await page.waitForTimeout(1500)
+    // Every answer is in and handled; none may have opened a second sign-in page.
+    await expect.poll(() => refused.length).toBe(sent)
+    await settled(page)
     await expectSignInPage(page)
   })
 

@@ -1,41 +1,15 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
-import { demo, expectHomeTab, recordRequests, screen, signInWithPassword, stored, text, toast, toastText } from './support/app'
+import type { AlbumRecord, Banner, MonthlyRecommendation, PersonRecord } from '../wire/catalogue'
+import type { Page as ListPage } from '../wire/envelope'
+import type { MusicBookRecord, MusicScoreRecord } from '../wire/musicBookAndScore'
+import { api } from './support/api'
+import { demo, expectHomeTab, recordRequests, screen, settled, signInWithPassword, text, toast, toastText } from './support/app'
 import { touchDrag } from './support/touch'
 
 const androidUa =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
 const iphoneUa =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1'
-
-interface Envelope<T> {
-  statusCode: number
-  data: T
-  errors: string
-}
-interface Banner {
-  imagePath: string
-  resorceType: number
-  resorceID: number
-}
-interface HomeBook {
-  musicBook: { id: number; title: string }
-}
-interface Album {
-  albumID: number
-  title: string
-}
-interface HomeScore {
-  musicScore: { id: number; title: string }
-}
-interface Monthly {
-  id: number
-  type: number
-  title: string
-}
-interface Person {
-  id: number
-  name: string
-}
 
 const paths = {
   banners: '/api/app/Ad/GetByType',
@@ -45,15 +19,6 @@ const paths = {
   monthly: '/api/app/Album/GetAppRecommendListPage',
   people: '/api/app/Character/HomeRecommend',
   user: '/api/app/Login/GetUserAppInfo',
-}
-
-/** What the server answers the signed-in user, read beside the app to know what it must show. */
-async function api<T>(page: Page, path: string): Promise<T> {
-  const token = await stored(page, 'accessToken')
-  const answer = await page.request.get(path, { headers: { Authorization: `Bearer ${String(token)}` } })
-  const body = (await answer.json()) as Envelope<T>
-  expect(body.statusCode, `${path}: ${body.errors}`).toBe(200)
-  return body.data
 }
 
 /** The top page's route as the address shows it after "#". */
@@ -163,30 +128,38 @@ test.describe('home tab on an Android phone', () => {
   test('the banner carousel advances by itself every 5 s, rests while covered, loops, and opens each banner by the table', async ({
     page,
   }) => {
+    // The carousel's timer runs on the page's clock: the test moves that clock instead of waiting.
+    await page.clock.install()
     await signedInHome(page)
-    const banners = await api<Banner[]>(page, `${paths.banners}?type=Banner&count=10`)
+    const banners = await api<Banner[]>(page, 'GET', `${paths.banners}?type=Banner&count=10`)
     expect(banners.length).toBeGreaterThan(1)
     await expect(page.locator('.home-banner .van-swipe__indicator')).toHaveCount(banners.length)
+    const pauseClock = async () => page.clock.pauseAt(await page.evaluate(() => Date.now() + 50))
 
     await test.step('advances every 5000 ms on its own', async () => {
+      await pauseClock()
+      // Moved within one interval; from there the next move is one interval later, to the 100 ms.
       const start = await activeBanner(page)
-      // Poll finely on both moves: a coarse first poll would start the clock late.
-      await expect.poll(() => activeBanner(page), { timeout: 8000, intervals: [100] }).not.toBe(start)
+      for (let waited = 0; (await activeBanner(page)) === start; waited += 100) {
+        expect(waited, 'the first move comes within 5 s').toBeLessThan(5100)
+        await page.clock.runFor(100)
+      }
       const first = await activeBanner(page)
-      const movedAt = Date.now()
-      await expect.poll(() => activeBanner(page), { timeout: 8000, intervals: [100] }).toBe((first + 1) % banners.length)
-      const gap = Date.now() - movedAt
-      // Wide bounds: a busy machine delays polls and timers, but a wrong interval (say 3000) still fails.
-      expect(gap).toBeGreaterThan(3800)
-      expect(gap).toBeLessThan(7000)
+      await page.clock.runFor(4800)
+      expect(await activeBanner(page)).toBe(first)
+      await page.clock.runFor(400)
+      expect(await activeBanner(page)).toBe((first + 1) % banners.length)
+      await page.clock.resume()
     })
 
     await test.step('rests while another page covers the home tab', async () => {
       await page.locator('.home-top__search').click()
       await expectRoute(page, '/pages/search/index')
       const covered = await activeBanner(page)
-      await page.waitForTimeout(6000)
+      await pauseClock()
+      await page.clock.runFor(6000)
       expect(await activeBanner(page)).toBe(covered)
+      await page.clock.resume()
       await backHome(page)
       expect(await activeBanner(page)).toBe(covered)
     })
@@ -203,7 +176,7 @@ test.describe('home tab on an Android phone', () => {
           await expectRoute(page, expected)
           await backHome(page)
         } else {
-          await page.waitForTimeout(600)
+          await settled(page)
           expect(route(page), `banner ${index} of type ${banners[index].resorceType} opens nothing`).toBe('/pages/home/home')
         }
         // one slide to the left; after the last comes the first again
@@ -217,9 +190,9 @@ test.describe('home tab on an Android phone', () => {
 
   test('item tabs switch their rows and every card kind opens its route', async ({ page }) => {
     const requests = await signedInHome(page)
-    const books = await api<HomeBook[]>(page, paths.books)
-    const albums = (await api<{ items: Album[] }>(page, `${paths.albums}?IsRecommend=true&pageIndex=1&pageSize=10000`)).items
-    const scores = await api<HomeScore[]>(page, `${paths.scores}?count=15`)
+    const books = await api<MusicBookRecord[]>(page, 'GET', paths.books)
+    const albums = (await api<ListPage<AlbumRecord>>(page, 'GET', `${paths.albums}?IsRecommend=true&pageIndex=1&pageSize=10000`)).items
+    const scores = await api<MusicScoreRecord[]>(page, 'GET', `${paths.scores}?count=15`)
 
     await test.step('书谱: portrait covers, names, tags and authors; a book opens its introduction', async () => {
       const cards = page.locator('.home-items--book .home-items__item')
@@ -232,7 +205,7 @@ test.describe('home tab on an Android phone', () => {
       await expectRoute(page, `/pages/intr-page/index?title=图书&tabShowType=1&id=${books[0].musicBook.id}`)
       await backHome(page)
       // coming back reloads nothing
-      await page.waitForTimeout(500)
+      await settled(page)
       expect(Object.values(requests.counts()).every((n) => n === 0)).toBe(true)
     })
 
@@ -284,8 +257,8 @@ test.describe('home tab on an Android phone', () => {
 
   test('monthly lists open read-only; recommended people load on their tab and open their introduction', async ({ page }) => {
     const requests = await signedInHome(page)
-    const monthly = (await api<{ items: Monthly[] }>(page, paths.monthly)).items
-    const people = await api<Person[]>(page, paths.people)
+    const monthly = (await api<ListPage<MonthlyRecommendation>>(page, 'GET', paths.monthly)).items
+    const people = await api<PersonRecord[]>(page, 'GET', paths.people)
 
     const rows = page.locator('.home-monthly__row')
     await expect(rows).toHaveCount(monthly.length)

@@ -1,23 +1,17 @@
 import { expect, test, type Page } from '@playwright/test'
 import { recordRequests, screen, shown, text } from './support/app'
-import { api, expectToast, openAs, openRoute, registerAccount, swipeButton, swipeRow } from './support/library'
+import type { Page as ListPage } from '../wire/envelope'
+import type { MusicListSummary } from '../wire/library'
+import type { MusicScoreRecord } from '../wire/musicBookAndScore'
+import { api, apiSignIn } from './support/api'
+import { registerAccount } from './support/account'
+import { expectToast, openAs, openRoute, swipeButton, swipeRow } from './support/library'
 import { swipeOpen } from './support/notes'
-import { apiSignIn, scoreIdBySlug } from './support/reader'
+import { scoreIdBySlug } from './support/reader'
 import { mainServer } from './support/server'
 
 const MINUET = 'minuet-in-g'
 const HYMN = 'old-hundredth'
-
-interface Page_<T> {
-  items: T[]
-}
-interface ScoreRow {
-  musicScore: { id: number; title: string }
-}
-interface ListRow {
-  id: number
-  title: string
-}
 
 const base = () => mainServer.url
 let demo: { accessToken: string; refreshToken: string }
@@ -25,8 +19,8 @@ let demo: { accessToken: string; refreshToken: string }
 /** Removes every favourite, list and history entry of the demo user, so each flow starts empty. */
 async function forgetLibrary(token: string): Promise<void> {
   for (const kind of ['MusicList', 'MusicScoreList'] as const) {
-    const own = await api<Page_<ListRow>>(base(), token, 'GET', `/api/app/Album/GetApp${kind}Page?Type=1&pageIndex=1&pageSize=1000`)
-    for (const list of own.items) await api(base(), token, 'PUT', `/api/${kind}/${list.id}`)
+    const own = await api<ListPage<MusicListSummary>>({ baseUrl: base(), token }, 'GET', `/api/app/Album/GetApp${kind}Page?Type=1&pageIndex=1&pageSize=1000`)
+    for (const list of own.items) await api({ baseUrl: base(), token }, 'PUT', `/api/${kind}/${list.id}`)
   }
   const favourites: [string, string][] = [
     ['/api/app/MusicBookAndScore/MusicBook/Page', ''],
@@ -37,12 +31,12 @@ async function forgetLibrary(token: string): Promise<void> {
     ['/api/app/Album/GetAppMusicScoreListPage', '&Type=2'],
   ]
   for (const [path, extra] of favourites) {
-    const page = await api<Page_<{ favoritesID: number }>>(base(), token, 'GET', `${path}?IsFavorites=true&pageIndex=1&pageSize=1000${extra}`)
-    for (const row of page.items) await api(base(), token, 'DELETE', `/api/app/FavoritesApp/Delete/${row.favoritesID}`)
+    const page = await api<ListPage<{ favoritesID: number }>>({ baseUrl: base(), token }, 'GET', `${path}?IsFavorites=true&pageIndex=1&pageSize=1000${extra}`)
+    for (const row of page.items) await api({ baseUrl: base(), token }, 'DELETE', `/api/app/FavoritesApp/Delete/${row.favoritesID}`)
   }
   for (const kind of ['MusicBook', 'MusicScore', 'Album', 'Music', 'MusicList', 'MusicScoreList']) {
-    const page = await api<Page_<{ browsingHistoryID: number }>>(base(), token, 'GET', `/api/app/Album/GetAppBrowsingHistoryListPage?ResourceType=${kind}&pageIndex=1&pageSize=1000`)
-    for (const row of page.items) await api(base(), token, 'PUT', `/api/BrowsingHistory/${row.browsingHistoryID}`)
+    const page = await api<ListPage<{ browsingHistoryID: number }>>({ baseUrl: base(), token }, 'GET', `/api/app/Album/GetAppBrowsingHistoryListPage?ResourceType=${kind}&pageIndex=1&pageSize=1000`)
+    for (const row of page.items) await api({ baseUrl: base(), token }, 'PUT', `/api/BrowsingHistory/${row.browsingHistoryID}`)
   }
 }
 
@@ -54,7 +48,7 @@ test.beforeEach(async () => {
 /** The reader of a demo score, with its title once the detail has come. */
 async function openReader(page: Page, slug: string): Promise<{ id: number; title: string }> {
   const id = scoreIdBySlug(mainServer.dataDir, slug)
-  const detail = await api<ScoreRow>(base(), demo.accessToken, 'GET', `/api/app/MusicBookAndScore/MusicScore/${id}`)
+  const detail = await api<MusicScoreRecord>({ baseUrl: base(), token: demo.accessToken }, 'GET', `/api/app/MusicBookAndScore/MusicScore/${id}`)
   await openAs(page, demo, `/pages/intr-page/music-read?id=${id}`)
   await expect(shown(page.locator('.navbar')).filter({ hasText: detail.musicScore.title })).toBeVisible()
   return { id, title: detail.musicScore.title }
@@ -183,10 +177,10 @@ test.describe('song lists and score lists', () => {
     const other = await registerAccount(base(), mainServer.dataDir)
     const scoreId = scoreIdBySlug(mainServer.dataDir, HYMN)
     const json = JSON.stringify([{ musicScoreID: scoreId }])
-    const open = await api<number>(base(), other.accessToken, 'POST', '/api/app/DataOperationContrller/AddMusicScoreList', {
+    const open = await api<number>({ baseUrl: base(), token: other.accessToken }, 'POST', '/api/app/DataOperationContrller/AddMusicScoreList', {
       IsOpen: 1, OwnerType: 2, Title: '公开的赞美诗', Introduction: '大家可看', musicScoreListMusicScoreJson: json,
     })
-    const hidden = await api<number>(base(), other.accessToken, 'POST', '/api/app/DataOperationContrller/AddMusicScoreList', {
+    const hidden = await api<number>({ baseUrl: base(), token: other.accessToken }, 'POST', '/api/app/DataOperationContrller/AddMusicScoreList', {
       IsOpen: 0, OwnerType: 2, Title: '私藏', Introduction: '',
     })
 
@@ -246,7 +240,7 @@ test.describe('the reader and score lists', () => {
     await expectToast(page, '添加到谱单成功')
     await expect(text(page, '添加到谱单')).toBeHidden()
 
-    const other = await api<number>(base(), demo.accessToken, 'POST', '/api/app/DataOperationContrller/AddMusicScoreList', { IsOpen: 1, OwnerType: 2, Title: '周末', Introduction: '' })
+    const other = await api<number>({ baseUrl: base(), token: demo.accessToken }, 'POST', '/api/app/DataOperationContrller/AddMusicScoreList', { IsOpen: 1, OwnerType: 2, Title: '周末', Introduction: '' })
     await more()
     await text(page, '添加到谱单').click()
     await expect(text(page, '周末')).toBeVisible()
@@ -266,7 +260,7 @@ test.describe('the reader and score lists', () => {
 
 test.describe('browsing history', () => {
   test('opening a list records it; the history lists it by kind, with hearts and removal by swiping', async ({ page }) => {
-    const own = await api<number>(base(), demo.accessToken, 'POST', '/api/app/DataOperationContrller/AddMusicList', { IsOpen: 1, OwnerType: 2, Title: '看过的歌单', Introduction: '' })
+    const own = await api<number>({ baseUrl: base(), token: demo.accessToken }, 'POST', '/api/app/DataOperationContrller/AddMusicList', { IsOpen: 1, OwnerType: 2, Title: '看过的歌单', Introduction: '' })
     const adds = recordRequests(page, '/api/BrowsingHistory/Add')
     await openAs(page, demo, `/pages/my/sheet-details?type=1&title=歌单&id=${own}`)
     await expect(shown(page.locator('.sheet-details__title'))).toHaveText('看过的歌单')

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { demo, expectSignInPage, md5, recordRequests, screen, shown, signInWithPassword, stored, storedKeys, text, toast } from './support/app'
-import { api, registerAccount } from './support/account'
+import { registerAccount } from './support/account'
+import { apiAnswer } from './support/api'
 import { mainServer } from './support/server'
 import { touchDrag } from './support/touch'
 
@@ -211,7 +212,7 @@ test.describe('settings', () => {
     await expectSignInPage(page)
     expect(await storedKeys(page)).not.toContain('accessToken')
     expect(await storedKeys(page)).not.toContain('refreshToken')
-    expect((await api(mainServer.url, '/api/app/Login/GetUserAppInfo', token)).status).toBe(401)
+    expect((await apiAnswer({ baseUrl: mainServer.url, token }, '/api/app/Login/GetUserAppInfo')).status).toBe(401)
     // Back from the sign-in page does not return into the signed-in app.
     await page.goBack().catch(() => undefined)
     await expect(page).not.toHaveURL(/pages\/my\//)
@@ -229,7 +230,7 @@ test('account deletion: after the dialog the account is gone and nothing of it c
   const form = new FormData()
   const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 0, 10, 0, 10, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1, 0xff, 0xda, 0, 12, 3, 1, 0, 2, 0x11, 3, 0x11, 0, 0x3f, 0, 0x12, 0x34, 0xff, 0xd9])
   form.append('files', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), 'a.jpg')
-  const shared = await api<string[]>(mainServer.url, '/api/System/RR_FileAttachment/UploadFileReturnListID', account.accessToken, { method: 'POST', body: form })
+  const shared = await apiAnswer<string[]>({ baseUrl: mainServer.url, token: account.accessToken }, '/api/System/RR_FileAttachment/UploadFileReturnListID', { method: 'POST', body: form })
   const pictureId = shared.body.data[0]
   expect((await fetch(`${mainServer.url}/web/picture/${pictureId}`)).status).toBe(200)
 
@@ -245,7 +246,7 @@ test('account deletion: after the dialog the account is gone and nothing of it c
   await screen(page, 'delete-account-dialog')
   await dialog.getByRole('button', { name: '取消' }).click()
   await expect(page).toHaveURL(/#\/pages\/my\/set$/)
-  expect((await api(mainServer.url, '/api/app/Login/GetUserAppInfo', appToken)).status).toBe(200)
+  expect((await apiAnswer({ baseUrl: mainServer.url, token: appToken }, '/api/app/Login/GetUserAppInfo')).status).toBe(200)
 
   await text(page, '注销账号').click()
   await dialog.getByRole('button', { name: '确定' }).click()
@@ -255,7 +256,7 @@ test('account deletion: after the dialog the account is gone and nothing of it c
   expect(await storedKeys(page)).not.toContain('accessToken')
 
   for (const token of [appToken, account.accessToken]) {
-    expect((await api(mainServer.url, '/api/app/Login/GetUserAppInfo', token)).status).toBe(401)
+    expect((await apiAnswer({ baseUrl: mainServer.url, token }, '/api/app/Login/GetUserAppInfo')).status).toBe(401)
   }
   expect((await fetch(`${mainServer.url}/web/picture/${pictureId}`)).status).toBe(404)
   await page.goto(`/web/#/share?path=/pages/my/index|imgId=${pictureId}`)

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { screen, shown, text, toast } from './support/app'
+import { screen, settled, shown, text, toast } from './support/app'
 import {
   editor,
   fetchImage,
@@ -7,8 +7,6 @@ import {
   inkPixels,
   lineCanvas,
   mouseStroke,
-  noteLines,
-  noteList,
   openEditor,
   openReader,
   pngSize,
@@ -18,8 +16,9 @@ import {
   swipeOpen,
   tool,
   touchStroke,
-  type ScoreLine,
 } from './support/notes'
+import type { MusicScoreLine } from '../wire/musicBookAndScore'
+import { noteLines, noteList } from './support/api'
 
 // Each flow has a score of its own: notes and reading positions of one flow never meet another's.
 const SCORES = { save: 5, list: 1, comeBack: 29, back: 30, failed: 33 } as const
@@ -78,7 +77,7 @@ async function turnToSlide2(page: Page) {
   await expect(indicator(page)).toHaveText(/^2\//)
 }
 
-const savedLines = (lines: ScoreLine[]) => lines.filter((line) => line.modifiedDate)
+const savedLines = (lines: MusicScoreLine[]) => lines.filter((line) => line.modifiedDate)
 const slideImages = (page: Page, slide: number) => page.locator(`.reader-slides__item[data-slide="${slide}"] img`)
 
 test.describe('handwritten notes', () => {
@@ -271,7 +270,7 @@ test.describe('handwritten notes', () => {
       await expect(rows).toHaveText(['原谱', '第一遍', '第二遍（慢）'])
       expect((await noteList(page, SCORES.list)).map((note) => note.title)).toEqual(['第一遍', '第二遍（慢）'])
       await swipeOpen(page, row('原谱'))
-      await page.waitForTimeout(300)
+      await settled(page)
       expect(await swiped('原谱')).toBe(0)
       await expect(cell('原谱').getByText('删除')).toHaveCount(0)
     })
@@ -338,10 +337,11 @@ test.describe('handwritten notes', () => {
       await expect(editor(page)).toHaveCount(0)
       await expect(page).toHaveURL(new RegExp(`music-read\\?id=${SCORES.back}`))
       await expect(indicator(page)).toBeVisible()
-      await page.waitForTimeout(300)
+      // A round trip to the server after the editor closed: a save it had started would be seen by then.
+      await settled(page)
+      expect(await noteList(page, SCORES.back)).toEqual([])
       expect(seen.uploads).toHaveLength(0)
       expect(seen.adds).toBe(0)
-      expect(await noteList(page, SCORES.back)).toEqual([])
 
       await openEditor(page)
       expect(await canvasInk(page, 0, RED)).toBe(0)

@@ -1,6 +1,9 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { demo, expectHomeTab, expectSignInPage, recordRequests, screen, signInWithPassword, text, toast } from './support/app'
-import { Fingers, Reader, forgetReading, lineImage, scoreIdBySlug, scoreLines, signInDemo, storedReadState, type WireLine } from './support/reader'
+import type { MusicScoreLine, ReadStateBody } from '../wire/musicBookAndScore'
+import { api, scoreLines } from './support/api'
+import { Reader, forgetReading, lineImage, scoreIdBySlug, signInDemo, storedReadState } from './support/reader'
+import { Fingers } from './support/touch'
 import { mainServer } from './support/server'
 
 // Three pages of five lines; a three-level table of contents.
@@ -28,13 +31,7 @@ const devices = [
 ] as const
 
 const path = (address: string) => new URL(address, mainServer.url).pathname
-const linesOfPages = (lines: WireLine[], pages: number[]) => lines.filter((line) => pages.includes(line.pageIndex)).map((line) => path(line.imagePath))
-
-interface ReadStateSent {
-  id?: number
-  musicScoreID: number
-  note: { noteID: number; pageIndex: number; lineIndex: number; muiscScoreLineID: number }
-}
+const linesOfPages = (lines: MusicScoreLine[], pages: number[]) => lines.filter((line) => pages.includes(line.pageIndex)).map((line) => path(line.imagePath))
 
 function readStateRequest(page: Page): Promise<Request> {
   return page.waitForRequest((request) => request.url().includes(READ_STATE) && request.method() === 'PUT')
@@ -181,7 +178,7 @@ for (const device of devices) {
     }) => {
       const id = scoreIdBySlug(mainServer.dataDir, HYMN)
       const token = await signInDemo(page, mainServer.url)
-      const lines = await scoreLines(mainServer.url, token, id)
+      const lines = await scoreLines({ baseUrl: mainServer.url, token }, id)
       const reader = new Reader(page)
       await reader.open(id)
       await reader.expectSlide(1, 2)
@@ -323,7 +320,7 @@ for (const device of devices) {
     test('leaving stores the first line of the slide on screen, and the score opens there again', async ({ page }) => {
       const id = scoreIdBySlug(mainServer.dataDir, ETUDES)
       const token = await signInDemo(page, mainServer.url)
-      const lines = await scoreLines(mainServer.url, token, id)
+      const lines = await scoreLines({ baseUrl: mainServer.url, token }, id)
       const reader = new Reader(page)
       await reader.open(id)
       await reader.expectSlide(1, 45)
@@ -336,7 +333,7 @@ for (const device of devices) {
       const sent = readStateRequest(page)
       const answered = page.waitForResponse((response) => response.url().includes(READ_STATE))
       await reader.root.locator('.navbar__back').tap()
-      const body = (await sent).postDataJSON() as ReadStateSent
+      const body = (await sent).postDataJSON() as ReadStateBody
       expect(body).toEqual({ musicScoreID: id, note: { noteID: 0, muiscScoreLineID: top.id, pageIndex: 5, lineIndex: 1 } })
       expect((await (await answered).json()).statusCode).toBe(200)
       await expectHomeTab(page)
@@ -352,7 +349,7 @@ for (const device of devices) {
       await reader.expectSlide(4, 45)
       const again = readStateRequest(page)
       await reader.root.locator('.navbar__back').tap()
-      const second = (await again).postDataJSON() as ReadStateSent
+      const second = (await again).postDataJSON() as ReadStateBody
       expect(second.id).toEqual(expect.any(Number))
       expect(second.note).toMatchObject({ noteID: 0, pageIndex: 4, lineIndex: 1 })
     })
@@ -360,14 +357,9 @@ for (const device of devices) {
     test('opening in the middle of a long score loads the images of the slide on screen and its two neighbours only', async ({ page }) => {
       const id = scoreIdBySlug(mainServer.dataDir, ETUDES)
       const token = await signInDemo(page, mainServer.url)
-      const lines = await scoreLines(mainServer.url, token, id)
+      const lines = await scoreLines({ baseUrl: mainServer.url, token }, id)
       const start = lines.find((line) => line.pageIndex === 10 && line.lineIndex === 1)!
-      const saved = await fetch(`${mainServer.url}${READ_STATE}`, {
-        method: 'PUT',
-        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-        body: JSON.stringify({ musicScoreID: id, note: { noteID: 0, muiscScoreLineID: start.id, pageIndex: 10, lineIndex: 1 } }),
-      })
-      expect(saved.ok).toBe(true)
+      await api({ baseUrl: mainServer.url, token }, 'PUT', READ_STATE, { musicScoreID: id, note: { noteID: 0, muiscScoreLineID: start.id, pageIndex: 10, lineIndex: 1 } })
 
       const images = recordRequests(page, '/Uploads/scores/')
       const requestedLines = () => [...new Set(images.map((request) => path(request.url())).filter((address) => lineImage.test(address)))].sort()
@@ -424,7 +416,7 @@ for (const device of devices) {
         Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
         document.dispatchEvent(new Event('visibilitychange'))
       })
-      expect(((await sent).postDataJSON() as ReadStateSent).note).toMatchObject({ noteID: 0, pageIndex: 2, lineIndex: 1 })
+      expect(((await sent).postDataJSON() as ReadStateBody).note).toMatchObject({ noteID: 0, pageIndex: 2, lineIndex: 1 })
       expect(await page.evaluate(() => (window as unknown as { __keepalive: boolean[] }).__keepalive)).toEqual([true])
       await expect.poll(() => storedReadState(mainServer.dataDir, id)?.pageIndex).toBe(2)
 

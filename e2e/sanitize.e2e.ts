@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { build } from 'esbuild'
 import { fileURLToPath } from 'node:url'
+import { settled } from './support/app'
 
 // The rich-text sanitizer in a real browser engine: every payload is bound the way v-html binds
 // it, on a page without a Content-Security-Policy, so nothing but the sanitizer stands in the way.
@@ -38,8 +39,8 @@ test('rich text: handlers, scripts, javascript: links and style payloads do noth
       document.getElementById('link')?.click()
       return clean
     }, payload)
-    // give handlers and animations a moment to run
-    await page.waitForTimeout(50)
+    // handlers and animations the markup might start get two frames to run
+    await settled(page)
     expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss), payload).toBeUndefined()
     expect(html, payload).not.toMatch(/<(script|style|img|svg|iframe|a|form|button|math|details)\b|\son\w+=|style=|javascript:/i)
     await expect(page.locator('#page')).toBeVisible()

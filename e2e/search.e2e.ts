@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { demo, expectHomeTab, screen, shown, signInWithPassword, text, toast } from './support/app'
+import { demo, expectHomeTab, screen, settled, shown, signInWithPassword, text, toast } from './support/app'
 
 /** The top page's route as the address shows it after "#". */
 const route = (page: Page): string => decodeURIComponent(new URL(page.url()).hash.slice(1))
@@ -58,8 +58,11 @@ test.describe('search', () => {
     })
     await history.getByRole('button', { name: '清空历史记录' }).click()
     await expect(page.getByText('确定要清空历史记录吗？')).toBeVisible()
+    const clearing = page.waitForRequest('**/HotWords/SearchHistory?isClear=true')
     await page.getByRole('button', { name: '确定' }).click()
-    await page.waitForTimeout(300)
+    // sent, and held by the route for a while: the dialog is still there
+    await clearing
+    await settled(page)
     await expect(page.getByText('确定要清空历史记录吗？')).toBeVisible()
     await expect(text(page, '搜索历史')).toBeVisible()
     await expect(page.getByText('确定要清空历史记录吗？')).toBeHidden()
@@ -102,10 +105,13 @@ test.describe('search', () => {
       await new Promise((resolve) => setTimeout(resolve, 1200))
       await r.continue()
     })
+    const late = page.waitForResponse('**/MusicScore/Page**')
     await tab(page, '分曲').click()
     await tab(page, '专辑').click()
     await expect(shown(page.locator('.search-list .album-card, .search-list > *')).first()).toBeVisible()
-    await page.waitForTimeout(1500)
+    // the late answer is in and handled
+    await late
+    await settled(page)
     await expect(shown(page.locator('.song-item, .search-list .song'))).toHaveCount(0)
     await expect(tab(page, '专辑')).toHaveClass(/van-tab--active/)
     await page.unroute('**/MusicScore/Page**')
@@ -213,7 +219,7 @@ test.describe('search', () => {
     await shown(page.locator('.dic-list__row')).click()
     await expect(shown(page.locator('.annotations-content'))).toContainText('义')
     await expect(shown(page.locator('.annotations-content div[style], .annotations-content .navbar__fixed'))).toHaveCount(0)
-    await page.waitForTimeout(300)
+    await settled(page)
     await noXss(page)
     expect(await entryFontLoaded(page)).toBe(false)
     await expect(page.locator('body')).toBeVisible()

@@ -88,9 +88,13 @@ export async function signInWithPassword(page: Page, account: string, password: 
   await expect(toast(page, '登录成功！')).toBeVisible()
 }
 
+/** Lets the page run what a tap or a page change set going: two animation frames. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+}
+
 export async function screen(page: Page, name: string): Promise<void> {
   mkdirSync('test-results/screens', { recursive: true })
-  // Let transitions settle so the picture shows the resting screen.
-  await page.waitForTimeout(400)
+  // Callers wait for what the picture must show; the screenshot itself adds no wait.
   await page.screenshot({ path: `test-results/screens/${name}.png` })
 }

@@ -1,43 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test'
-import { md5, shown, toast } from './app'
-import { freshPhone, nextCode } from './sms'
-
-interface Envelope<T> {
-  statusCode: number
-  data: T
-  errors: string
-}
-
-export const GOOD_PASSWORD = 'Lib#2026pass'
-
-/** Calls the API as the holder of the token; refuses anything but a success. */
-export async function api<T>(baseUrl: string, token: string, method: string, path: string, body?: unknown): Promise<T> {
-  const answer = await fetch(baseUrl + path, {
-    method,
-    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const envelope = (await answer.json()) as Envelope<T>
-  if (envelope.statusCode !== 200) throw new Error(`${method} ${path}: ${envelope.errors}`)
-  return envelope.data
-}
-
-/** A new account registered through the API (code from the development outbox); its tokens. */
-export async function registerAccount(baseUrl: string, dataDir: string): Promise<{ mobile: string; accessToken: string; refreshToken: string }> {
-  const mobile = freshPhone()
-  const got = await fetch(`${baseUrl}/api/app/Login/GetCode/${mobile}`)
-  if (!got.ok) throw new Error(`GetCode ${mobile}: ${got.status}`)
-  const code = await nextCode(dataDir, mobile, 0)
-  const password = md5(GOOD_PASSWORD)
-  const answer = await fetch(`${baseUrl}/api/app/Login/SignUp`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile, code, password, confirmPassword: password, device: 'web; e2e; e2e; Klavoro' }),
-  })
-  const envelope = (await answer.json()) as Envelope<{ accessToken: string; refreshToken: string }>
-  if (envelope.statusCode !== 200) throw new Error(`SignUp ${mobile}: ${envelope.errors}`)
-  return { mobile, ...envelope.data }
-}
+import { shown, toast } from './app'
 
 /** Puts the tokens where the app keeps them, then opens the route as a deep link would. */
 export async function openAs(page: Page, tokens: { accessToken: string; refreshToken: string }, route: string): Promise<void> {

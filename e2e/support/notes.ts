@@ -1,28 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test'
-import { demo, expectHomeTab, signInWithPassword, stored } from './app'
-
-export interface Point {
-  x: number
-  y: number
-}
-
-export interface ScoreLine {
-  id: number
-  musicScoreLineID?: number
-  pageIndex: number
-  lineIndex: number
-  imagePath: string
-  wide: number
-  high: number
-  modifiedDate: string
-  musicScoreLineData?: { wide: number; high: number }
-}
-
-interface Envelope<T> {
-  statusCode: number
-  data: T
-  errors: string
-}
+import type { MusicScoreLine } from '../../wire/musicBookAndScore'
+import { api, noteList, scoreLines } from './api'
+import { demo, expectHomeTab, signInWithPassword } from './app'
+import { touchPath, type Point } from './touch'
 
 export async function signIn(page: Page): Promise<void> {
   await page.goto('/')
@@ -30,23 +10,8 @@ export async function signIn(page: Page): Promise<void> {
   await expectHomeTab(page)
 }
 
-/** A call to the server as the signed-in user of the page. */
-export async function api<T>(page: Page, method: 'GET' | 'PUT' | 'POST', path: string, data?: unknown): Promise<T> {
-  const token = String(await stored(page, 'accessToken'))
-  const answer = await page.request.fetch(path, { method, headers: { Authorization: `Bearer ${token}` }, data })
-  const body = (await answer.json()) as Envelope<T>
-  expect(body.statusCode, `${method} ${path}: ${body.errors}`).toBe(200)
-  return body.data
-}
-
-export const scoreLines = (page: Page, scoreId: number) =>
-  api<ScoreLine[]>(page, 'GET', `/api/app/MusicBookAndScore/MusicScore/${scoreId}/PartContent`)
-export const noteLines = (page: Page, noteId: number) => api<ScoreLine[]>(page, 'GET', `/api/app/Note/${noteId}/AllContent`)
-export const noteList = (page: Page, scoreId: number) =>
-  api<{ id: number; title: string }[]>(page, 'GET', `/api/app/Note?musicScoreID=${scoreId}`)
-
 /** No notes on the score and the reading position on its first line, in the plain score. */
-export async function resetScore(page: Page, scoreId: number): Promise<ScoreLine[]> {
+export async function resetScore(page: Page, scoreId: number): Promise<MusicScoreLine[]> {
   for (const note of await noteList(page, scoreId)) await api(page, 'PUT', `/api/Note/${note.id}`, {})
   const lines = await scoreLines(page, scoreId)
   const first = lines[0]
@@ -111,20 +76,6 @@ export async function touchStroke(page: Page, canvas: Locator, from?: number, to
   const points = strokePoints(await boxOf(canvas), from, to)
   await touchPath(page, points)
   return points
-}
-
-export async function touchPath(page: Page, points: Point[], stepMs = 8): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [points[0]] })
-    for (const p of points.slice(1)) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] })
-      if (stepMs > 0) await page.waitForTimeout(stepMs)
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  } finally {
-    await cdp.detach()
-  }
 }
 
 /** Swipes a row to the left so its buttons show. */

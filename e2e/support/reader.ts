@@ -1,17 +1,7 @@
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { expect, type CDPSession, type Locator, type Page } from '@playwright/test'
-import { demo, md5 } from './app'
-
-/** One score line as the part-content call sends it. */
-export interface WireLine {
-  id: number
-  pageIndex: number
-  lineIndex: number
-  imagePath: string
-  wide: number
-  high: number
-}
+import { expect, type Locator, type Page } from '@playwright/test'
+import { apiSignIn } from './api'
 
 /** A line image of the demo catalogue (covers and other pictures live under the same folder). */
 export const lineImage = /\/Uploads\/scores\/.+\/p\d+-l\d+\.png/
@@ -58,32 +48,6 @@ export function storedReadState(dataDir: string, scoreId: number): { pageIndex: 
   } finally {
     db.close()
   }
-}
-
-interface Envelope<T> {
-  statusCode: number
-  data: T
-  errors: string
-}
-
-export async function apiSignIn(baseUrl: string): Promise<{ accessToken: string; refreshToken: string }> {
-  const answer = await fetch(`${baseUrl}/api/app/Login/Login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId: demo.account, password: md5(demo.password), loginType: 0, device: 'web; e2e; e2e; Klavoro' }),
-  })
-  const envelope = (await answer.json()) as Envelope<{ accessToken: string; refreshToken: string }>
-  if (envelope.statusCode !== 200) throw new Error(`demo sign-in refused: ${envelope.errors}`)
-  return envelope.data
-}
-
-export async function scoreLines(baseUrl: string, token: string, scoreId: number): Promise<WireLine[]> {
-  const answer = await fetch(`${baseUrl}/api/app/MusicBookAndScore/MusicScore/${scoreId}/PartContent`, {
-    headers: { authorization: `Bearer ${token}` },
-  })
-  const envelope = (await answer.json()) as Envelope<WireLine[]>
-  if (envelope.statusCode !== 200) throw new Error(`lines of ${scoreId} refused: ${envelope.errors}`)
-  return envelope.data
 }
 
 /** Signs the demo user in the way the app keeps a session: both tokens in storage. */
@@ -170,67 +134,5 @@ export class Reader {
     const box = await this.root.locator('.music-read__area').boundingBox()
     if (!box) throw new Error('no slide area on screen')
     return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width, height: box.height, left: box.x, top: box.y }
-  }
-}
-
-export interface Point {
-  x: number
-  y: number
-}
-
-/**
- * The touch screen as the phone drives it, through the DevTools protocol: real touch and pointer
- * events with their intermediate moves, one finger or two.
- */
-export class Fingers {
-  private constructor(
-    private readonly page: Page,
-    private readonly cdp: CDPSession,
-  ) {}
-
-  static async on(page: Page): Promise<Fingers> {
-    return new Fingers(page, await page.context().newCDPSession(page))
-  }
-
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]): Promise<unknown> {
-    return this.cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: points.map((p, id) => ({ x: Math.round(p.x), y: Math.round(p.y), id, radiusX: 4, radiusY: 4, force: 1 })),
-    })
-  }
-
-  /** Moves the fingers from `from` to `to` (same number of points), in `steps` moves about a frame apart. */
-  async gesture(from: Point[], to: Point[], steps = 10): Promise<void> {
-    await this.send('touchStart', from)
-    for (let i = 1; i <= steps; i++) {
-      const points = from.map((p, k) => ({ x: p.x + ((to[k].x - p.x) * i) / steps, y: p.y + ((to[k].y - p.y) * i) / steps }))
-      await this.send('touchMove', points)
-      await this.page.waitForTimeout(16)
-    }
-    await this.send('touchEnd', [])
-  }
-
-  swipe(from: Point, to: Point, steps = 10): Promise<void> {
-    return this.gesture([from], [to], steps)
-  }
-
-  /** Two fingers on a horizontal line through `center`, spreading from `fromGap` to `toGap` pixels apart. */
-  pinch(center: Point, fromGap: number, toGap: number, steps = 12): Promise<void> {
-    const pair = (gap: number): Point[] => [
-      { x: center.x - gap / 2, y: center.y },
-      { x: center.x + gap / 2, y: center.y },
-    ]
-    return this.gesture(pair(fromGap), pair(toGap), steps)
-  }
-
-  /** A finger held still for `ms` and lifted. */
-  async press(at: Point, ms: number): Promise<void> {
-    await this.send('touchStart', [at])
-    await this.page.waitForTimeout(ms)
-    await this.send('touchEnd', [])
-  }
-
-  detach(): Promise<void> {
-    return this.cdp.detach()
   }
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import SQLite from 'better-sqlite3'
 import type { TokenPair, UserAppInfo } from '../../wire/account'
 import { databaseFile, migrate, openDatabase } from '../src/db'
@@ -17,6 +17,10 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await server.close()
+})
+// The per-address limits count the last hour; each test starts past what the others sent.
+beforeEach(() => {
+  server.clock.advance(HOUR)
 })
 
 function rows<T>(sql: string, ...params: unknown[]): T[] {

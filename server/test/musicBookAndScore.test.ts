@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import { dirname, join } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from '../../wire/envelope'
 import type {
   Bookmark,
@@ -455,39 +455,49 @@ describe('read states', () => {
 })
 
 describe('another user\'s records', () => {
-  it('are invisible to the other user and answer 404 to every change, staying as they were', async () => {
-    await put('/Bookmark', { musicScoreLineID: ids.minuetLines[2], title: '爱丽丝的', pageIndex: 1 })
-    await put('/ReadState', { musicScoreID: ids.jasmine, note: { noteID: 0, muiscScoreLineID: jasmineLine(), pageIndex: 1, lineIndex: 1 } })
-    const aliceBookmark = bookmarksOf(alice).find((b) => b.title === '爱丽丝的')
-    const aliceState = readStatesOf(alice).find((r) => r.music_score_id === ids.jasmine)
-    const bookmarksBefore = bookmarksOf(alice)
-    const statesBefore = readStatesOf(alice)
+  // Two users of their own for each test: the other tests write alice's bookmarks too.
+  let owner: Account
+  let other: Account
+  let nextPhone = 13600000100
+  beforeEach(async () => {
+    owner = await register(server, String(nextPhone++))
+    other = await register(server, String(nextPhone++))
+  })
 
-    const bobContent = await get<MusicScoreContent>(`/MusicScore/${ids.minuet}/Content`, bob)
-    expect(bobContent.body.data.bookmarkList).toEqual([])
-    expect((await get<MusicScoreDetail>(`/MusicScore/${ids.jasmine}`, bob)).body.data).not.toHaveProperty('readStatus')
+  it('are invisible to the other user and answer 404 to every change, staying as they were', async () => {
+    await put('/Bookmark', { musicScoreLineID: ids.minuetLines[2], title: '爱丽丝的', pageIndex: 1 }, owner)
+    await put('/ReadState', { musicScoreID: ids.jasmine, note: { noteID: 0, muiscScoreLineID: jasmineLine(), pageIndex: 1, lineIndex: 1 } }, owner)
+    const ownerBookmark = bookmarksOf(owner).find((b) => b.title === '爱丽丝的')
+    const ownerState = readStatesOf(owner).find((r) => r.music_score_id === ids.jasmine)
+    const bookmarksBefore = bookmarksOf(owner)
+    const statesBefore = readStatesOf(owner)
+
+    const otherContent = await get<MusicScoreContent>(`/MusicScore/${ids.minuet}/Content`, other)
+    expect(otherContent.body.data.bookmarkList).toEqual([])
+    expect((await get<MusicScoreDetail>(`/MusicScore/${ids.jasmine}`, other)).body.data).not.toHaveProperty('readStatus')
 
     const attempts = [
-      await put('/Bookmark/Update', { ...aliceBookmark, title: '鲍勃改的' }, bob),
-      await remove(`/Bookmark/${aliceBookmark?.id}`, bob),
-      await put('/ReadState', { id: aliceState?.id, musicScoreID: ids.jasmine, note: { noteID: 0, muiscScoreLineID: jasmineLine(1) } }, bob),
+      await put('/Bookmark/Update', { ...ownerBookmark, title: '鲍勃改的' }, other),
+      await remove(`/Bookmark/${ownerBookmark?.id}`, other),
+      await put('/ReadState', { id: ownerState?.id, musicScoreID: ids.jasmine, note: { noteID: 0, muiscScoreLineID: jasmineLine(1) } }, other),
     ]
     expect(attempts.map((a) => [a.status, a.body.errors])).toEqual([
       [404, '书签不存在'],
       [404, '书签不存在'],
       [404, '阅读记录不存在'],
     ])
-    expect(bookmarksOf(alice)).toEqual(bookmarksBefore)
-    expect(readStatesOf(alice)).toEqual(statesBefore)
-    expect(bookmarksOf(bob)).toEqual([])
-    expect(readStatesOf(bob)).toEqual([])
+    expect(bookmarksOf(owner)).toEqual(bookmarksBefore)
+    expect(readStatesOf(owner)).toEqual(statesBefore)
+    expect(bookmarksOf(other)).toEqual([])
+    expect(readStatesOf(other)).toEqual([])
   })
 
   it('lets both users mark the same line, each their own', async () => {
     const line = ids.minuetLines[2]
-    await put('/Bookmark', { musicScoreLineID: line, title: '鲍勃的', pageIndex: 1 }, bob)
-    expect(bookmarksOf(alice).find((b) => b.music_score_line_id === line)?.title).toBe('爱丽丝的')
-    expect(bookmarksOf(bob).map((b) => b.title)).toEqual(['鲍勃的'])
+    await put('/Bookmark', { musicScoreLineID: line, title: '爱丽丝的', pageIndex: 1 }, owner)
+    await put('/Bookmark', { musicScoreLineID: line, title: '鲍勃的', pageIndex: 1 }, other)
+    expect(bookmarksOf(owner).find((b) => b.music_score_line_id === line)?.title).toBe('爱丽丝的')
+    expect(bookmarksOf(other).map((b) => b.title)).toEqual(['鲍勃的'])
   })
 })
 

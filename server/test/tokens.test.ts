@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { register, startServer } from './helpers'
 import type { Account, TestServer } from './helpers'
 
@@ -19,8 +19,9 @@ const info = (authorization?: string) =>
   server.call('GET', '/api/app/Login/GetUserAppInfo', authorization === undefined ? {} : { headers: { authorization } })
 
 describe('bearer tokens', () => {
+  // Each test gets its own sessions: the others move the shared clock past a token's life.
   let account: Account
-  beforeAll(async () => {
+  beforeEach(async () => {
     account = await freshAccount()
   })
 
@@ -47,7 +48,7 @@ describe('bearer tokens', () => {
   })
 
   it('stays valid while used and dies after the idle time', async () => {
-    const fresh = await freshAccount()
+    const fresh = account
     for (let i = 0; i < 2; i++) {
       server.clock.advance(2 * DAY - 60_000)
       expect((await info(`Bearer ${fresh.accessToken}`)).status).toBe(200)

@@ -12,7 +12,7 @@ import { notFound, ok, parseInput } from '../envelope'
 import { favoriteOrder, isPersonal, itemStates, libraryCondition, RESOURCE, withItemStates } from '../services/library'
 import { albumRecords, albumSelection, TRACK_COLUMNS, trackCount, trackRecords, trackSelection, yuan } from '../services/records'
 import { content, libraryFilters, noQuery, paging, pathId, query, queryFlag, queryId, requiredQueryId } from './input'
-import { like, likePattern, offsetOf, totalPages } from './query'
+import { kitMatch, listMatch, listOrder, pageOf, recommendMatch, tagMatch, textMatch } from './query'
 import { createPageAnswers } from './pages'
 
 const BASE = '/api/app/Album'
@@ -85,113 +85,49 @@ function kitRow(row: KitRowOfTable): KitRow {
 }
 
 async function albumPage(db: Db, userId: number, query: z.output<typeof albumPageQuery>): Promise<Page<AlbumRecord>> {
-  let filtered = db.selectFrom('albums')
-  if (query.Content) {
-    const pattern = likePattern(query.Content)
-    filtered = filtered.where((eb) =>
-      eb.or([
-        like(eb.ref('albums.title'), pattern),
-        like(eb.ref('albums.subTitle'), pattern),
-        eb.exists(
-          eb
-            .selectFrom('albumCharacters as l')
-            .innerJoin('characters as c', 'c.id', 'l.characterId')
-            .select('l.id')
-            .whereRef('l.albumId', '=', 'albums.id')
-            .where((inner) => like(inner.ref('c.name'), pattern)),
-        ),
-      ]),
-    )
-  }
+  const id = sql.ref<number>('albums.id')
   const tagId = query.musicInstrumentId
-  if (tagId !== undefined) {
-    filtered = filtered.where((eb) =>
-      eb.exists(eb.selectFrom('albumInstruments as l').select('l.id').whereRef('l.albumId', '=', 'albums.id').where('l.musicInstrumentId', '=', tagId)),
-    )
-  }
-  const kitId = query.kitsId
-  if (kitId !== undefined) {
-    filtered = filtered.where((eb) =>
-      eb.exists(eb.selectFrom('kitAlbums as k').select('k.id').whereRef('k.albumId', '=', 'albums.id').where('k.kitId', '=', kitId)),
-    )
-  }
-  if (query.IsRecommend !== undefined) {
-    const recommended = query.IsRecommend
-    filtered = filtered.where((eb) => {
-      const pick = eb.selectFrom('recommendations as r').select('r.id').where('r.resourceType', '=', RESOURCE.album).whereRef('r.resourceId', '=', 'albums.id')
-      return recommended ? eb.exists(pick) : eb.not(eb.exists(pick))
-    })
-  }
-  const library = libraryCondition(userId, RESOURCE.album, sql.ref<number>('albums.id'), query)
-  if (library) filtered = filtered.where(library)
-  const { count } = await filtered.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
-  let selected = filtered.selectAll('albums').select(trackCount)
-  if (query.IsFavorites) for (const key of favoriteOrder(userId, RESOURCE.album, sql.ref<number>('albums.id'))) selected = selected.orderBy(key, 'desc')
-  const rows = await selected
-    .orderBy('albums.orderNumber')
-    .orderBy('albums.id')
-    .limit(query.pageSize)
-    .offset(offsetOf(query))
-    .execute()
-  const totalCount = Number(count)
-  return { items: await albumRecords(db, rows), totalCount, totalPages: totalPages(totalCount, query.pageSize) }
+  const page = await pageOf(
+    db.selectFrom('albums'),
+    [
+      textMatch(query.Content, 'album', id, [sql.ref('albums.title'), sql.ref('albums.subTitle')]),
+      tagMatch(tagId === undefined ? undefined : [tagId], 'album', id),
+      kitMatch(query.kitsId, 'album', id),
+      recommendMatch(query.IsRecommend, RESOURCE.album, id),
+      libraryCondition(userId, RESOURCE.album, id, query),
+    ],
+    query,
+    (rows) => {
+      let selected = rows.selectAll('albums').select(trackCount)
+      if (query.IsFavorites) for (const key of favoriteOrder(userId, RESOURCE.album, id)) selected = selected.orderBy(key, 'desc')
+      return selected.orderBy('albums.orderNumber').orderBy('albums.id')
+    },
+  )
+  return { items: await albumRecords(db, page.rows), totalCount: page.totalCount, totalPages: page.totalPages }
 }
 
 async function musicPage(db: Db, userId: number, query: z.output<typeof musicPageQuery>): Promise<Page<TrackRecord>> {
-  let filtered = db.selectFrom('tracks as t').innerJoin('albums as a', 'a.id', 't.albumId')
-  if (query.AlbumID !== undefined) filtered = filtered.where('t.albumId', '=', query.AlbumID)
-  if (query.Content) {
-    const pattern = likePattern(query.Content)
-    filtered = filtered.where((eb) =>
-      eb.or([
-        like(eb.ref('t.title'), pattern),
-        like(eb.ref('t.subTitle'), pattern),
-        like(eb.ref('a.title'), pattern),
-        eb.exists(
-          eb
-            .selectFrom('trackCharacters as l')
-            .innerJoin('characters as c', 'c.id', 'l.characterId')
-            .select('l.id')
-            .whereRef('l.trackId', '=', 't.id')
-            .where((inner) => like(inner.ref('c.name'), pattern)),
-        ),
-      ]),
-    )
-  }
+  const id = sql.ref<number>('t.id')
   const listId = query.MusicListID
-  if (listId !== undefined) {
-    // Entries of a list this user may see: the publisher's, a public one, or their own.
-    filtered = filtered.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('musicListTracks as e')
-          .innerJoin('musicLists as ml', 'ml.id', 'e.musicListId')
-          .select('e.id')
-          .whereRef('e.trackId', '=', 't.id')
-          .where('e.musicListId', '=', listId)
-          .where((v) => v.or([v('ml.userId', 'is', null), v('ml.isOpen', '=', 1), v('ml.userId', '=', userId)])),
-      ),
-    )
-  }
-  const library = libraryCondition(userId, RESOURCE.track, sql.ref<number>('t.id'), query)
-  if (library) filtered = filtered.where(library)
-  const { count } = await filtered.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
-  let selected = filtered.select(TRACK_COLUMNS)
-  if (query.IsFavorites) for (const key of favoriteOrder(userId, RESOURCE.track, sql.ref<number>('t.id'))) selected = selected.orderBy(key, 'desc')
-  // A list shows its entries in the list's own order.
-  if (listId !== undefined) {
-    selected = selected.orderBy(sql`(select e.order_number from music_list_tracks e where e.track_id = t.id and e.music_list_id = ${listId})`)
-  }
-  const rows = await selected
-    .orderBy('a.orderNumber')
-    .orderBy('a.id')
-    .orderBy('t.orderNumber')
-    .orderBy('t.id')
-    .limit(query.pageSize)
-    .offset(offsetOf(query))
-    .execute()
-  const totalCount = Number(count)
-  return { items: await trackRecords(db, rows), totalCount, totalPages: totalPages(totalCount, query.pageSize) }
+  let tracks = db.selectFrom('tracks as t').innerJoin('albums as a', 'a.id', 't.albumId')
+  if (query.AlbumID !== undefined) tracks = tracks.where('t.albumId', '=', query.AlbumID)
+  const page = await pageOf(
+    tracks,
+    [
+      textMatch(query.Content, 'track', id, [sql.ref('t.title'), sql.ref('t.subTitle'), sql.ref('a.title')]),
+      listMatch(listId, 'track', userId, id),
+      libraryCondition(userId, RESOURCE.track, id, query),
+    ],
+    query,
+    (rows) => {
+      let selected = rows.select(TRACK_COLUMNS)
+      if (query.IsFavorites) for (const key of favoriteOrder(userId, RESOURCE.track, id)) selected = selected.orderBy(key, 'desc')
+      // A list shows its entries in the list's own order.
+      if (listId !== undefined) selected = selected.orderBy(listOrder(listId, 'track', id))
+      return selected.orderBy('a.orderNumber').orderBy('a.id').orderBy('t.orderNumber').orderBy('t.id')
+    },
+  )
+  return { items: await trackRecords(db, page.rows), totalCount: page.totalCount, totalPages: page.totalPages }
 }
 
 // ---------------------------------------------------------------- routes
@@ -239,13 +175,11 @@ export function registerAlbumRoutes(app: FastifyInstance, ctx: RouteContext): vo
   app.get(`${BASE}/GetAppKitsPage`, async (request) => {
     await auth(request)
     const query = parseInput(kitsPageQuery, request.query)
-    let filtered = db.selectFrom('kits')
-    if (query.ResourceType) filtered = filtered.where('contentType', '=', query.ResourceType)
-    if (query.isRecommend !== undefined) filtered = filtered.where('isRecommend', '=', query.isRecommend ? 1 : 0)
-    const { count } = await filtered.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
-    const rows = await filtered.selectAll().orderBy('orderNumber').orderBy('id').limit(query.pageSize).offset(offsetOf(query)).execute()
-    const totalCount = Number(count)
-    return ok<Page<KitRow>>({ items: rows.map(kitRow), totalCount, totalPages: totalPages(totalCount, query.pageSize) })
+    let kits = db.selectFrom('kits')
+    if (query.ResourceType) kits = kits.where('contentType', '=', query.ResourceType)
+    if (query.isRecommend !== undefined) kits = kits.where('isRecommend', '=', query.isRecommend ? 1 : 0)
+    const page = await pageOf(kits, [], query, (rows) => rows.selectAll().orderBy('orderNumber').orderBy('id'))
+    return ok<Page<KitRow>>({ items: page.rows.map(kitRow), totalCount: page.totalCount, totalPages: page.totalPages })
   })
 
   app.get(`${BASE}/GetAppKitsDetail`, async (request) => {
@@ -340,9 +274,8 @@ export function registerAlbumRoutes(app: FastifyInstance, ctx: RouteContext): vo
       .where('l.recommendOrder', '>', 0)
       .where('l.isOpen', '=', 1)
     const all = db.selectFrom(songLists.unionAll(scoreLists).as('u'))
-    const { count } = await all.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
-    const rows = await all.selectAll().orderBy('recommendOrder').orderBy('type').orderBy('id').limit(query.pageSize).offset(offsetOf(query)).execute()
-    const items: MonthlyRecommendation[] = rows.map((row) => ({
+    const page = await pageOf(all, [], query, (rows) => rows.selectAll().orderBy('recommendOrder').orderBy('type').orderBy('id'))
+    const items: MonthlyRecommendation[] = page.rows.map((row) => ({
       id: row.id,
       type: row.type === 5 ? 5 : 7,
       resorceID: row.id,
@@ -351,7 +284,6 @@ export function registerAlbumRoutes(app: FastifyInstance, ctx: RouteContext): vo
       imagePath: row.imagePath,
       musicCount: Number(row.musicCount),
     }))
-    const totalCount = Number(count)
-    return ok<Page<MonthlyRecommendation>>({ items, totalCount, totalPages: totalPages(totalCount, query.pageSize) })
+    return ok<Page<MonthlyRecommendation>>({ items, totalCount: page.totalCount, totalPages: page.totalPages })
   })
 }

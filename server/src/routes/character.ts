@@ -6,7 +6,7 @@ import type { Db } from '../db'
 import { notFound, ok, parseInput } from '../envelope'
 import { rolesOf } from '../services/credits'
 import { content, noQuery, paging, pathId, query } from './input'
-import { like, likePattern, offsetOf, totalPages } from './query'
+import { like, likePattern, pageOf } from './query'
 
 const BASE = '/api/app/Character'
 
@@ -50,24 +50,25 @@ export function registerCharacterRoutes(app: FastifyInstance, ctx: RouteContext)
   app.get(`${BASE}/Page`, async (request) => {
     await auth(request)
     const query = parseInput(pageQuery, request.query)
-    let filtered = db.selectFrom('characters')
+    let people = db.selectFrom('characters')
     if (query.Content) {
       const pattern = likePattern(query.Content)
-      filtered = filtered.where((eb) => eb.or([like(eb.ref('characters.name'), pattern), like(eb.ref('characters.subTitle'), pattern)]))
+      people = people.where((eb) => eb.or([like(eb.ref('characters.name'), pattern), like(eb.ref('characters.subTitle'), pattern)]))
     }
-    const { count } = await filtered.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
-    // People with a portrait and a recommendation come first, then by name.
-    const rows = await filtered
-      .select(['id', 'name', 'subTitle', 'imagePath'])
-      .orderBy((eb) => eb.case().when('recommendOrder', '>', 0).then(0).else(1).end())
-      .orderBy('recommendOrder')
-      .orderBy('name')
-      .orderBy('id')
-      .limit(query.pageSize)
-      .offset(offsetOf(query))
-      .execute()
-    const totalCount = Number(count)
-    return ok<Page<PersonRecord>>({ items: await personRecords(db, rows), totalCount, totalPages: totalPages(totalCount, query.pageSize) })
+    const page = await pageOf(
+      people,
+      [],
+      query,
+      // People with a portrait and a recommendation come first, then by name.
+      (rows) =>
+        rows
+          .select(['id', 'name', 'subTitle', 'imagePath'])
+          .orderBy((eb) => eb.case().when('recommendOrder', '>', 0).then(0).else(1).end())
+          .orderBy('recommendOrder')
+          .orderBy('name')
+          .orderBy('id'),
+    )
+    return ok<Page<PersonRecord>>({ items: await personRecords(db, page.rows), totalCount: page.totalCount, totalPages: page.totalPages })
   })
 
   app.get(`${BASE}/:id/Introduction`, async (request) => {

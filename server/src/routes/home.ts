@@ -17,7 +17,7 @@ import type { CreditOwner } from '../services/credits'
 import { RESOURCE, withItemStates } from '../services/library'
 import { bookRecords, scoreRecords } from '../services/records'
 import { blank, noQuery, paging, query } from './input'
-import { offsetOf, totalPages } from './query'
+import { pageOf } from './query'
 
 const DEFAULT_BANNERS = 10
 const DEFAULT_SCORES = 15
@@ -128,21 +128,19 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: RouteContext): voi
       .leftJoin('albums as a', (join) => join.onRef('a.id', '=', 'r.resourceId').on('r.resourceType', '=', RESOURCE.album))
       // A pick whose item is gone drops out.
       .where((eb) => eb.or([eb('b.id', 'is not', null), eb('s.id', 'is not', null), eb('a.id', 'is not', null)]))
-    const { count: total } = await picks.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
-    const rows = await picks
-      .select([
-        'r.id',
-        'r.resourceType',
-        'r.resourceId',
-        sql<string>`coalesce(b.title, s.title, a.title)`.as('title'),
-        sql<string>`coalesce(b.sub_title, s.sub_title, a.sub_title)`.as('subTitle'),
-        sql<string>`coalesce(b.image_path, s.image_path, a.image_path)`.as('imagePath'),
-      ])
-      .orderBy('r.orderNumber')
-      .orderBy('r.id')
-      .limit(page.pageSize)
-      .offset(offsetOf(page))
-      .execute()
+    const { rows, totalCount, totalPages } = await pageOf(picks, [], page, (filtered) =>
+      filtered
+        .select([
+          'r.id',
+          'r.resourceType',
+          'r.resourceId',
+          sql<string>`coalesce(b.title, s.title, a.title)`.as('title'),
+          sql<string>`coalesce(b.sub_title, s.sub_title, a.sub_title)`.as('subTitle'),
+          sql<string>`coalesce(b.image_path, s.image_path, a.image_path)`.as('imagePath'),
+        ])
+        .orderBy('r.orderNumber')
+        .orderBy('r.id'),
+    )
     const credits = new Map<number, Awaited<ReturnType<typeof loadCredits>>>()
     for (const [type, kind] of Object.entries(FEED_KINDS)) {
       const ids = rows.filter((row) => row.resourceType === Number(type)).map((row) => row.resourceId)
@@ -161,7 +159,6 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: RouteContext): voi
         musicInstrumentList: extra?.tags ?? [],
       }
     })
-    const totalCount = Number(total)
-    return ok<Page<FeedRow>>({ items, totalCount, totalPages: totalPages(totalCount, page.pageSize) })
+    return ok<Page<FeedRow>>({ items, totalCount, totalPages })
   })
 }

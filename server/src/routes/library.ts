@@ -26,7 +26,7 @@ import {
 import type { ListKind } from '../services/lists'
 import { albumRecords, albumSelection, bookRecords, scoreRecords, trackRecords, trackSelection } from '../services/records'
 import { body, bodyId, content, digits, noFields, paging, pathId, query, queryFlag, queryId, requiredQueryId, userTitle } from './input'
-import { likePattern, offsetOf, totalPages } from './query'
+import { likePattern, offsetOf, pageOf, totalPages } from './query'
 
 export const TEXTS = {
   itemNotFound: '收藏的内容不存在',
@@ -274,17 +274,9 @@ export function registerLibraryRoutes(app: FastifyInstance, ctx: RouteContext): 
       .where('h.userId', '=', userId)
       .where('h.resourceType', '=', type)
       .where(historyItemCondition(userId, type, input.Content))
-    const { count } = await filtered.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
-    const rows = await filtered
-      .select(['h.id', 'h.resourceId'])
-      .orderBy('h.viewedAt', 'desc')
-      .orderBy('h.id', 'desc')
-      .limit(input.pageSize)
-      .offset(offsetOf(input))
-      .execute()
-    const entries = await historyEntries(db, userId, input.ResourceType, rows)
-    const totalCount = Number(count)
-    return ok<Page<BrowsingHistoryEntry>>({ items: entries, totalCount, totalPages: totalPages(totalCount, input.pageSize) })
+    const page = await pageOf(filtered, [], input, (rows) => rows.select(['h.id', 'h.resourceId']).orderBy('h.viewedAt', 'desc').orderBy('h.id', 'desc'))
+    const entries = await historyEntries(db, userId, input.ResourceType, page.rows)
+    return ok<Page<BrowsingHistoryEntry>>({ items: entries, totalCount: page.totalCount, totalPages: page.totalPages })
   })
 
   app.put('/api/BrowsingHistory/:id', async (request) => {

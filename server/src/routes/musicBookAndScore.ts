@@ -19,7 +19,7 @@ import { notFound, ok, parseInput } from '../envelope'
 import { favoriteOrder, isPersonal, libraryCondition, RESOURCE, withItemStates } from '../services/library'
 import { bookRecords, scoreExists, scoreLineRecord, scoreLineRows, scoreRecords } from '../services/records'
 import { body, bodyId, bodyNumber, content, libraryFilters, noFields, noQuery, paging, pathId, query, queryFlag, queryId, queryIds, TITLE_MAX, userTitle } from './input'
-import { like, likePattern, offsetOf, totalPages } from './query'
+import { kitMatch, listMatch, listOrder, pageOf, recommendMatch, tagMatch, textMatch } from './query'
 import { requestOrigin } from './request'
 import { createPageAnswers } from './pages'
 
@@ -74,144 +74,54 @@ const readStateBody = body({
 // ---------------------------------------------------------------- helpers
 
 async function bookPage(db: Db, userId: number, query: z.output<typeof bookPageQuery>): Promise<Page<MusicBookRecord>> {
-  let filtered = db.selectFrom('musicBooks')
-  if (query.Content) {
-    const pattern = likePattern(query.Content)
-    filtered = filtered.where((eb) =>
-      eb.or([
-        like(eb.ref('musicBooks.title'), pattern),
-        like(eb.ref('musicBooks.subTitle'), pattern),
-        eb.exists(
-          eb
-            .selectFrom('musicBookCharacters as l')
-            .innerJoin('characters as c', 'c.id', 'l.characterId')
-            .select('l.id')
-            .whereRef('l.musicBookId', '=', 'musicBooks.id')
-            .where((inner) => like(inner.ref('c.name'), pattern)),
-        ),
-      ]),
-    )
-  }
-  const tagIds = query.MusicInstrucmentIds
-  if (tagIds) {
-    filtered = filtered.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('musicBookInstruments as l')
-          .select('l.id')
-          .whereRef('l.musicBookId', '=', 'musicBooks.id')
-          .where('l.musicInstrumentId', 'in', tagIds),
-      ),
-    )
-  }
-  const kitId = query.kitsId
-  if (kitId !== undefined) {
-    filtered = filtered.where((eb) =>
-      eb.exists(eb.selectFrom('kitMusicBooks as k').select('k.id').whereRef('k.musicBookId', '=', 'musicBooks.id').where('k.kitId', '=', kitId)),
-    )
-  }
-  if (query.IsRecommend !== undefined) {
-    const recommended = query.IsRecommend
-    filtered = filtered.where((eb) => {
-      const pick = eb.selectFrom('recommendations as r').select('r.id').where('r.resourceType', '=', RESOURCE.book).whereRef('r.resourceId', '=', 'musicBooks.id')
-      return recommended ? eb.exists(pick) : eb.not(eb.exists(pick))
-    })
-  }
-  const library = libraryCondition(userId, RESOURCE.book, sql.ref<number>('musicBooks.id'), query)
-  if (library) filtered = filtered.where(library)
-  const { count } = await filtered.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
-  let selected = filtered.selectAll('musicBooks')
-  if (query.IsFavorites) for (const key of favoriteOrder(userId, RESOURCE.book, sql.ref<number>('musicBooks.id'))) selected = selected.orderBy(key, 'desc')
-  const rows = await selected
-    .orderBy('musicBooks.orderNumber')
-    .orderBy('musicBooks.id')
-    .limit(query.pageSize)
-    .offset(offsetOf(query))
-    .execute()
-  const totalCount = Number(count)
-  return { items: await bookRecords(db, rows), totalCount, totalPages: totalPages(totalCount, query.pageSize) }
+  const id = sql.ref<number>('musicBooks.id')
+  const page = await pageOf(
+    db.selectFrom('musicBooks'),
+    [
+      textMatch(query.Content, 'musicBook', id, [sql.ref('musicBooks.title'), sql.ref('musicBooks.subTitle')]),
+      tagMatch(query.MusicInstrucmentIds, 'musicBook', id),
+      kitMatch(query.kitsId, 'musicBook', id),
+      recommendMatch(query.IsRecommend, RESOURCE.book, id),
+      libraryCondition(userId, RESOURCE.book, id, query),
+    ],
+    query,
+    (rows) => {
+      let selected = rows.selectAll('musicBooks')
+      if (query.IsFavorites) for (const key of favoriteOrder(userId, RESOURCE.book, id)) selected = selected.orderBy(key, 'desc')
+      return selected.orderBy('musicBooks.orderNumber').orderBy('musicBooks.id')
+    },
+  )
+  return { items: await bookRecords(db, page.rows), totalCount: page.totalCount, totalPages: page.totalPages }
 }
 
 async function scorePage(db: Db, userId: number, query: z.output<typeof scorePageQuery>): Promise<Page<MusicScoreRecord>> {
-  let filtered = db.selectFrom('musicScores as s').innerJoin('musicBooks as b', 'b.id', 's.musicBookId')
-  if (query.MusicBookID !== undefined) filtered = filtered.where('s.musicBookId', '=', query.MusicBookID)
-  if (query.Content) {
-    const pattern = likePattern(query.Content)
-    filtered = filtered.where((eb) =>
-      eb.or([
-        like(eb.ref('s.title'), pattern),
-        like(eb.ref('s.subTitle'), pattern),
-        like(eb.ref('b.title'), pattern),
-        eb.exists(
-          eb
-            .selectFrom('musicScoreCharacters as l')
-            .innerJoin('characters as c', 'c.id', 'l.characterId')
-            .select('l.id')
-            .whereRef('l.musicScoreId', '=', 's.id')
-            .where((inner) => like(inner.ref('c.name'), pattern)),
-        ),
-      ]),
-    )
-  }
-  const tagIds = query.MusicInstrucmentIds
-  if (tagIds) {
-    filtered = filtered.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('musicScoreInstruments as l')
-          .select('l.id')
-          .whereRef('l.musicScoreId', '=', 's.id')
-          .where('l.musicInstrumentId', 'in', tagIds),
-      ),
-    )
-  }
+  const id = sql.ref<number>('s.id')
   const listId = query.MusicScoreListID
-  if (listId !== undefined) {
-    // Entries of a list this user may see: the publisher's, a public one, or their own.
-    filtered = filtered.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('musicScoreListScores as e')
-          .innerJoin('musicScoreLists as ml', 'ml.id', 'e.musicScoreListId')
-          .select('e.id')
-          .whereRef('e.musicScoreId', '=', 's.id')
-          .where('e.musicScoreListId', '=', listId)
-          .where((v) => v.or([v('ml.userId', 'is', null), v('ml.isOpen', '=', 1), v('ml.userId', '=', userId)])),
-      ),
-    )
-  }
-  if (query.IsRecommend !== undefined) {
-    const recommended = query.IsRecommend
-    filtered = filtered.where((eb) => {
-      const pick = eb.selectFrom('recommendations as r').select('r.id').where('r.resourceType', '=', RESOURCE.score).whereRef('r.resourceId', '=', 's.id')
-      return recommended ? eb.exists(pick) : eb.not(eb.exists(pick))
-    })
-  }
-  const library = libraryCondition(userId, RESOURCE.score, sql.ref<number>('s.id'), query)
-  if (library) filtered = filtered.where(library)
-  const { count } = await filtered.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
-  let ordered = filtered.select('s.id')
-  if (query.IsFavorites) for (const key of favoriteOrder(userId, RESOURCE.score, sql.ref<number>('s.id'))) ordered = ordered.orderBy(key, 'desc')
-  // A list shows its entries in the list's own order.
-  if (listId !== undefined) {
-    ordered = ordered.orderBy(
-      sql`(select e.order_number from music_score_list_scores e where e.music_score_id = s.id and e.music_score_list_id = ${listId})`,
-    )
-  }
-  const ids = await ordered
-    .orderBy('b.orderNumber')
-    .orderBy('b.id')
-    .orderBy('s.orderNumber')
-    .orderBy('s.id')
-    .limit(query.pageSize)
-    .offset(offsetOf(query))
-    .execute()
+  let scores = db.selectFrom('musicScores as s').innerJoin('musicBooks as b', 'b.id', 's.musicBookId')
+  if (query.MusicBookID !== undefined) scores = scores.where('s.musicBookId', '=', query.MusicBookID)
+  const page = await pageOf(
+    scores,
+    [
+      textMatch(query.Content, 'musicScore', id, [sql.ref('s.title'), sql.ref('s.subTitle'), sql.ref('b.title')]),
+      tagMatch(query.MusicInstrucmentIds, 'musicScore', id),
+      listMatch(listId, 'musicScore', userId, id),
+      recommendMatch(query.IsRecommend, RESOURCE.score, id),
+      libraryCondition(userId, RESOURCE.score, id, query),
+    ],
+    query,
+    (rows) => {
+      let ordered = rows.select('s.id')
+      if (query.IsFavorites) for (const key of favoriteOrder(userId, RESOURCE.score, id)) ordered = ordered.orderBy(key, 'desc')
+      // A list shows its entries in the list's own order.
+      if (listId !== undefined) ordered = ordered.orderBy(listOrder(listId, 'musicScore', id))
+      return ordered.orderBy('b.orderNumber').orderBy('b.id').orderBy('s.orderNumber').orderBy('s.id')
+    },
+  )
   const items = await scoreRecords(
     db,
-    ids.map((row) => row.id),
+    page.rows.map((row) => row.id),
   )
-  const totalCount = Number(count)
-  return { items, totalCount, totalPages: totalPages(totalCount, query.pageSize) }
+  return { items, totalCount: page.totalCount, totalPages: page.totalPages }
 }
 
 function buildDirectoryTree(

@@ -360,14 +360,7 @@ export function registerNoteRoutes(app: FastifyInstance, ctx: RouteContext): voi
         const stored = path
         const replaced = await db.transaction().execute(async (trx) => {
           // The note may have been deleted while the file was arriving.
-          const still = await trx
-            .selectFrom('notes')
-            .select('id')
-            .where('id', '=', note.id)
-            .where('userId', '=', userId)
-            .where('disabled', '=', 0)
-            .executeTakeFirst()
-          if (!still) throw notFound(TEXTS.noteNotFound)
+          await activeNote(trx, userId, note.id)
           const earlier = await trx
             .selectFrom('noteContents')
             .select(['imagePath', 'bytes'])

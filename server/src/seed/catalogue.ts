@@ -2,7 +2,8 @@ import { cpSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from '../db'
 import { uploadsDir } from '../static'
-import { engraveDemoScores } from './scores/engrave'
+import { namedRows } from './named-rows'
+import { engraveDemoScoresApart } from './scores/engrave'
 import type { DirectoryEntry, EngravedBook, EngravedPiece } from './scores/engrave'
 
 export const PUBLISHER = 'Klavoro 音乐出版社'
@@ -43,24 +44,8 @@ export interface CatalogueCounts {
 /** Writes the engraved books into the catalogue tables, all in one transaction. */
 export async function insertCatalogue(db: Db, books: EngravedBook[], now: number): Promise<CatalogueCounts> {
   return db.transaction().execute(async (trx) => {
-    const roles = new Map<string, number>()
-    const roleId = async (name: string) => {
-      let id = roles.get(name)
-      if (id === undefined) {
-        id = (await trx.insertInto('cRoles').values({ name }).returning('id').executeTakeFirstOrThrow()).id
-        roles.set(name, id)
-      }
-      return id
-    }
-    const people = new Map<string, number>()
-    const personId = async (name: string) => {
-      let id = people.get(name)
-      if (id === undefined) {
-        id = (await trx.insertInto('characters').values({ name }).returning('id').executeTakeFirstOrThrow()).id
-        people.set(name, id)
-      }
-      return id
-    }
+    const roleId = await namedRows(trx, 'cRoles')
+    const personId = await namedRows(trx, 'characters')
     const tags = new Map<string, number>()
     const tagId = async (name: string) => {
       let id = tags.get(name)
@@ -199,7 +184,7 @@ export async function seedCatalogue(
   log('Demo catalogue: engraving the score lines; the first start takes a little while...')
   const target = join(uploadsDir(dataDir), SCORES_FOLDER)
   // With a cache the engraving is done once and each fresh data folder gets a copy.
-  const books = await engraveDemoScores(cacheDir ?? target)
+  const books = await engraveDemoScoresApart(cacheDir ?? target)
   if (cacheDir) cpSync(cacheDir, target, { recursive: true })
   const engraved = performance.now()
   const counts = await insertCatalogue(db, books, now)

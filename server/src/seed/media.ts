@@ -8,6 +8,7 @@ import type { Transaction } from 'kysely'
 import type { Db } from '../db'
 import type { Database } from '../db/types'
 import { uploadsDir } from '../static'
+import { namedRows } from './named-rows'
 import {
   ALBUMS,
   BANNERS,
@@ -191,234 +192,285 @@ export interface MediaCounts {
 
 type Trx = Transaction<Database>
 
-async function insertMedia(db: Db, catalogue: CatalogueIndex, now: number): Promise<MediaCounts> {
-  return db.transaction().execute(async (trx) => {
-    // Tags: the instruments the books brought get their icon and colours; the rest are added.
-    const tagIds = new Map<string, number>()
-    const existingTags = await trx.selectFrom('musicInstruments').select(['id', 'name', 'orderNumber']).execute()
-    let tagOrder = Math.max(0, ...existingTags.map((tag) => tag.orderNumber))
-    for (const tag of TAGS) {
-      const values = { iconPath: stored(mediaFiles.tag(tag.key)), subTitle: tag.subTitle, ...COLOURS[tag.group] }
-      const found = existingTags.find((row) => row.name === tag.name)
-      if (found) {
-        await trx.updateTable('musicInstruments').set(values).where('id', '=', found.id).execute()
-        tagIds.set(tag.name, found.id)
-      } else {
-        const { id } = await trx
-          .insertInto('musicInstruments')
-          .values({ name: tag.name, orderNumber: ++tagOrder, ...values })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        tagIds.set(tag.name, id)
-      }
-    }
-    const tagId = (name: string) => need(tagIds.get(name), `tag ${name}`)
+type Credit = { characterId: number; cRoleId: number; isAuthor: number }
 
-    for (const [title, names] of Object.entries(BOOK_TAGS)) {
-      const book = need(catalogue.books.get(title), `book ${title}`)
-      const { max } = await trx
-        .selectFrom('musicBookInstruments')
-        .select((eb) => eb.fn.max<number>('orderNumber').as('max'))
-        .where('musicBookId', '=', book.id)
-        .executeTakeFirstOrThrow()
-      await trx
-        .insertInto('musicBookInstruments')
-        .values(names.map((name, i) => ({ musicBookId: book.id, musicInstrumentId: tagId(name), orderNumber: (max ?? 0) + i + 1 })))
-        .onConflict((oc) => oc.doNothing())
-        .execute()
-    }
+/** Ids the rows refer to, by the names the demo content uses. */
+interface Refs {
+  tag(name: string): number
+  person(name: string): Promise<number>
+  role(name: string): Promise<number>
+  /** The next free goods number. */
+  goods(): number
+  book(title: string): number
+  score(book: string, title: string): number
+}
 
-    const roleIds = new Map((await trx.selectFrom('cRoles').select(['id', 'name']).execute()).map((r) => [r.name, r.id]))
-    const roleId = async (name: string) => {
-      let id = roleIds.get(name)
-      if (id === undefined) {
-        id = (await trx.insertInto('cRoles').values({ name }).returning('id').executeTakeFirstOrThrow()).id
-        roleIds.set(name, id)
-      }
-      return id
-    }
+interface MediaIds {
+  album(key: string): number
+  track(album: string, title: string): number
+  kit(key: string): number
+  list(key: string): number
+}
 
-    // People: the composers the books named get their portrait and introduction; the rest are added.
-    const personIds = new Map((await trx.selectFrom('characters').select(['id', 'name']).execute()).map((p) => [p.name, p.id]))
-    const personId = async (name: string) => {
-      let id = personIds.get(name)
-      if (id === undefined) {
-        id = (await trx.insertInto('characters').values({ name }).returning('id').executeTakeFirstOrThrow()).id
-        personIds.set(name, id)
-      }
-      return id
-    }
-    for (const person of PEOPLE) {
-      const values = {
-        subTitle: person.subTitle,
-        imagePath: person.portrait || person.monogram ? stored(mediaFiles.portrait(person.key)) : '',
-        introduction: person.introduction.join('\r\n'),
-        recommendOrder: person.recommend ?? 0,
-      }
-      await trx.updateTable('characters').set(values).where('id', '=', await personId(person.name)).execute()
-    }
-
-    const goods = await trx
-      .selectFrom('musicBooks')
-      .select((eb) => eb.fn.max<number>('goodsId').as('max'))
-      .unionAll(trx.selectFrom('musicScores').select((eb) => eb.fn.max<number>('goodsId').as('max')))
-      .execute()
-    let goodsId = Math.max(0, ...goods.map((row) => row.max ?? 0))
-
-    const albumIds = new Map<string, number>()
-    const trackIds = new Map<string, number>()
-    let tracks = 0
-    for (const [index, spec] of ALBUMS.entries()) {
-      const albumId = await insertAlbum(trx, spec, index, now, ++goodsId)
-      albumIds.set(spec.key, albumId)
-      // Performers are the album's authors; the composers of its tracks are its other people.
-      const credits: { characterId: number; cRoleId: number; isAuthor: number }[] = []
-      for (const performer of spec.performers) credits.push({ characterId: await personId(performer.name), cRoleId: await roleId(performer.role), isAuthor: 1 })
-      for (const composer of new Set(spec.tracks.map((track) => track.composer).filter(Boolean))) {
-        credits.push({ characterId: await personId(composer), cRoleId: await roleId(ROLE_COMPOSER), isAuthor: 0 })
-      }
-      await trx
-        .insertInto('albumCharacters')
-        .values(credits.map((credit, i) => ({ albumId, ...credit, orderNumber: i + 1 })))
-        .execute()
-      await trx
-        .insertInto('albumInstruments')
-        .values(spec.tags.map((name, i) => ({ albumId, musicInstrumentId: tagId(name), orderNumber: i + 1 })))
-        .execute()
-      const labels = [...spec.genres.map((name) => ({ kind: 'genre' as const, name })), ...spec.periods.map((name) => ({ kind: 'period' as const, name }))]
-      for (const [i, label] of labels.entries()) {
-        await trx.insertInto('labels').values(label).onConflict((oc) => oc.columns(['kind', 'name']).doNothing()).execute()
-        const { id: labelId } = await trx.selectFrom('labels').select('id').where('kind', '=', label.kind).where('name', '=', label.name).executeTakeFirstOrThrow()
-        await trx.insertInto('albumLabels').values({ albumId, labelId, orderNumber: i + 1 }).execute()
-      }
-
-      for (const [trackIndex, track] of spec.tracks.entries()) {
-        const { id: trackId } = await trx
-          .insertInto('tracks')
-          .values({
-            albumId,
-            title: track.title,
-            subTitle: track.subTitle,
-            // A track has no picture of its own; the album's cover stands for it.
-            imagePath: stored(mediaFiles.album(spec.key)),
-            audioVideoType: track.video ? 1 : 0,
-            // The media service's file of this recording, once it is uploaded there.
-            audioVideoId: `demo-${spec.key}-${String(trackIndex + 1).padStart(2, '0')}`,
-            durationSeconds: seconds(track.length),
-            priceFen: spec.trackPrice[0],
-            formerPriceFen: spec.trackPrice[1],
-            goodsId: ++goodsId,
-            orderNumber: trackIndex + 1,
-            createdAt: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        trackIds.set(`${spec.key}\u0000${track.title}`, trackId)
-        tracks++
-        const trackCredits: { characterId: number; cRoleId: number; isAuthor: number }[] = []
-        if (track.composer) trackCredits.push({ characterId: await personId(track.composer), cRoleId: await roleId(ROLE_COMPOSER), isAuthor: 1 })
-        for (const performer of spec.performers) trackCredits.push({ characterId: await personId(performer.name), cRoleId: await roleId(performer.role), isAuthor: 0 })
-        await trx
-          .insertInto('trackCharacters')
-          .values(trackCredits.map((credit, i) => ({ trackId, ...credit, orderNumber: i + 1 })))
-          .execute()
-        await trx
-          .insertInto('trackInstruments')
-          .values(spec.tags.slice(0, 2).map((name, i) => ({ trackId, musicInstrumentId: tagId(name), orderNumber: i + 1 })))
-          .execute()
-      }
-    }
-    const albumOf = (key: string) => need(albumIds.get(key), `album ${key}`)
-    const trackOf = (album: string, title: string) => need(trackIds.get(`${album}\u0000${title}`), `track ${title} of ${album}`)
-    const bookOf = (title: string) => need(catalogue.books.get(title), `book ${title}`).id
-    const scoreOf = (book: string, title: string) => need(catalogue.scores.get(scoreKey(book, title)), `score ${title} of ${book}`)
-
-    const kitIds = new Map<string, number>()
-    for (const [index, kit] of KITS.entries()) {
-      const { id: kitId } = await trx
-        .insertInto('kits')
-        .values({
-          contentType: kit.content,
-          title: kit.title,
-          subTitle: kit.subTitle,
-          imagePath: stored(mediaFiles.kit(kit.key)),
-          introduction: kit.introduction.map((p) => `<p>${p}</p>`).join(''),
-          priceFen: kit.price[0],
-          formerPriceFen: kit.price[1],
-          goodsId: ++goodsId,
-          isRecommend: 1,
-          orderNumber: index + 1,
-          createdAt: now,
-        })
+// Tags: the instruments the books brought get their icon and colours; the rest are added.
+async function insertTags(trx: Trx, catalogue: CatalogueIndex): Promise<(name: string) => number> {
+  const tagIds = new Map<string, number>()
+  const existingTags = await trx.selectFrom('musicInstruments').select(['id', 'name', 'orderNumber']).execute()
+  let tagOrder = Math.max(0, ...existingTags.map((tag) => tag.orderNumber))
+  for (const tag of TAGS) {
+    const values = { iconPath: stored(mediaFiles.tag(tag.key)), subTitle: tag.subTitle, ...COLOURS[tag.group] }
+    const found = existingTags.find((row) => row.name === tag.name)
+    if (found) {
+      await trx.updateTable('musicInstruments').set(values).where('id', '=', found.id).execute()
+      tagIds.set(tag.name, found.id)
+    } else {
+      const { id } = await trx
+        .insertInto('musicInstruments')
+        .values({ name: tag.name, orderNumber: ++tagOrder, ...values })
         .returning('id')
         .executeTakeFirstOrThrow()
-      kitIds.set(kit.key, kitId)
-      if (kit.content === 'MusicBook') {
-        await trx
-          .insertInto('kitMusicBooks')
-          .values(kit.items.map((title, i) => ({ kitId, musicBookId: bookOf(title), orderNumber: i + 1 })))
-          .execute()
-      } else {
-        await trx
-          .insertInto('kitAlbums')
-          .values(kit.items.map((key, i) => ({ kitId, albumId: albumOf(key), orderNumber: i + 1 })))
-          .execute()
-      }
+      tagIds.set(tag.name, id)
     }
+  }
+  const tagId = (name: string) => need(tagIds.get(name), `tag ${name}`)
 
-    const listIds = new Map<string, number>()
-    for (const [index, list] of LISTS.entries()) listIds.set(list.key, await insertList(trx, list, index + 1, now, list.type === 5 ? ([a, t]) => trackOf(a, t) : ([b, s]) => scoreOf(b, s)))
+  for (const [title, names] of Object.entries(BOOK_TAGS)) {
+    const book = need(catalogue.books.get(title), `book ${title}`)
+    const { max } = await trx
+      .selectFrom('musicBookInstruments')
+      .select((eb) => eb.fn.max<number>('orderNumber').as('max'))
+      .where('musicBookId', '=', book.id)
+      .executeTakeFirstOrThrow()
+    await trx
+      .insertInto('musicBookInstruments')
+      .values(names.map((name, i) => ({ musicBookId: book.id, musicInstrumentId: tagId(name), orderNumber: (max ?? 0) + i + 1 })))
+      .onConflict((oc) => oc.doNothing())
+      .execute()
+  }
+  return tagId
+}
 
-    for (const [index, banner] of BANNERS.entries()) {
-      const target = banner.target
-      const resorceId = (() => {
-        switch (target.kind) {
-          case 1:
-            return bookOf(target.book)
-          case 2:
-            return scoreOf(target.book, target.score)
-          case 3:
-            return albumOf(target.album)
-          case 4:
-            return trackOf(target.album, target.track)
-          case 5:
-          case 7:
-            return need(listIds.get(target.list), `list ${target.list}`)
-          case 6:
-            return need(kitIds.get(target.kit), `kit ${target.kit}`)
-        }
-      })()
+// People: the composers the books named get their portrait and introduction; the rest are added.
+async function updatePeople(trx: Trx, refs: Refs): Promise<void> {
+  for (const person of PEOPLE) {
+    const values = {
+      subTitle: person.subTitle,
+      imagePath: person.portrait || person.monogram ? stored(mediaFiles.portrait(person.key)) : '',
+      introduction: person.introduction.join('\r\n'),
+      recommendOrder: person.recommend ?? 0,
+    }
+    await trx.updateTable('characters').set(values).where('id', '=', await refs.person(person.name)).execute()
+  }
+}
+
+/** Goods numbers continue after the books' and scores'. */
+async function goodsCounter(trx: Trx): Promise<() => number> {
+  const goods = await trx
+    .selectFrom('musicBooks')
+    .select((eb) => eb.fn.max<number>('goodsId').as('max'))
+    .unionAll(trx.selectFrom('musicScores').select((eb) => eb.fn.max<number>('goodsId').as('max')))
+    .execute()
+  let goodsId = Math.max(0, ...goods.map((row) => row.max ?? 0))
+  return () => ++goodsId
+}
+
+async function insertAlbumLabels(trx: Trx, albumId: number, spec: AlbumSpec): Promise<void> {
+  const labels = [...spec.genres.map((name) => ({ kind: 'genre' as const, name })), ...spec.periods.map((name) => ({ kind: 'period' as const, name }))]
+  for (const [i, label] of labels.entries()) {
+    await trx.insertInto('labels').values(label).onConflict((oc) => oc.columns(['kind', 'name']).doNothing()).execute()
+    const { id: labelId } = await trx.selectFrom('labels').select('id').where('kind', '=', label.kind).where('name', '=', label.name).executeTakeFirstOrThrow()
+    await trx.insertInto('albumLabels').values({ albumId, labelId, orderNumber: i + 1 }).execute()
+  }
+}
+
+/** The album's tracks with their people and tags; answers their ids by title. */
+async function insertTracks(trx: Trx, refs: Refs, albumId: number, spec: AlbumSpec, now: number): Promise<Map<string, number>> {
+  const trackIds = new Map<string, number>()
+  for (const [trackIndex, track] of spec.tracks.entries()) {
+    const { id: trackId } = await trx
+      .insertInto('tracks')
+      .values({
+        albumId,
+        title: track.title,
+        subTitle: track.subTitle,
+        // A track has no picture of its own; the album's cover stands for it.
+        imagePath: stored(mediaFiles.album(spec.key)),
+        audioVideoType: track.video ? 1 : 0,
+        // The media service's file of this recording, once it is uploaded there.
+        audioVideoId: `demo-${spec.key}-${String(trackIndex + 1).padStart(2, '0')}`,
+        durationSeconds: seconds(track.length),
+        priceFen: spec.trackPrice[0],
+        formerPriceFen: spec.trackPrice[1],
+        goodsId: refs.goods(),
+        orderNumber: trackIndex + 1,
+        createdAt: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    trackIds.set(track.title, trackId)
+    const trackCredits: Credit[] = []
+    if (track.composer) trackCredits.push({ characterId: await refs.person(track.composer), cRoleId: await refs.role(ROLE_COMPOSER), isAuthor: 1 })
+    for (const performer of spec.performers) trackCredits.push({ characterId: await refs.person(performer.name), cRoleId: await refs.role(performer.role), isAuthor: 0 })
+    await trx
+      .insertInto('trackCharacters')
+      .values(trackCredits.map((credit, i) => ({ trackId, ...credit, orderNumber: i + 1 })))
+      .execute()
+    await trx
+      .insertInto('trackInstruments')
+      .values(spec.tags.slice(0, 2).map((name, i) => ({ trackId, musicInstrumentId: refs.tag(name), orderNumber: i + 1 })))
+      .execute()
+  }
+  return trackIds
+}
+
+/** Albums with their people, tags, labels and tracks. */
+async function insertAlbums(trx: Trx, refs: Refs, now: number): Promise<{ albumIds: Map<string, number>; trackIds: Map<string, Map<string, number>> }> {
+  const albumIds = new Map<string, number>()
+  const trackIds = new Map<string, Map<string, number>>()
+  for (const [index, spec] of ALBUMS.entries()) {
+    const albumId = await insertAlbum(trx, spec, index, now, refs.goods())
+    albumIds.set(spec.key, albumId)
+    // Performers are the album's authors; the composers of its tracks are its other people.
+    const credits: Credit[] = []
+    for (const performer of spec.performers) credits.push({ characterId: await refs.person(performer.name), cRoleId: await refs.role(performer.role), isAuthor: 1 })
+    for (const composer of new Set(spec.tracks.map((track) => track.composer).filter(Boolean))) {
+      credits.push({ characterId: await refs.person(composer), cRoleId: await refs.role(ROLE_COMPOSER), isAuthor: 0 })
+    }
+    await trx
+      .insertInto('albumCharacters')
+      .values(credits.map((credit, i) => ({ albumId, ...credit, orderNumber: i + 1 })))
+      .execute()
+    await trx
+      .insertInto('albumInstruments')
+      .values(spec.tags.map((name, i) => ({ albumId, musicInstrumentId: refs.tag(name), orderNumber: i + 1 })))
+      .execute()
+    await insertAlbumLabels(trx, albumId, spec)
+    trackIds.set(spec.key, await insertTracks(trx, refs, albumId, spec, now))
+  }
+  return { albumIds, trackIds }
+}
+
+async function insertKits(trx: Trx, refs: Refs, albumOf: (key: string) => number, now: number): Promise<Map<string, number>> {
+  const kitIds = new Map<string, number>()
+  for (const [index, kit] of KITS.entries()) {
+    const { id: kitId } = await trx
+      .insertInto('kits')
+      .values({
+        contentType: kit.content,
+        title: kit.title,
+        subTitle: kit.subTitle,
+        imagePath: stored(mediaFiles.kit(kit.key)),
+        introduction: kit.introduction.map((p) => `<p>${p}</p>`).join(''),
+        priceFen: kit.price[0],
+        formerPriceFen: kit.price[1],
+        goodsId: refs.goods(),
+        isRecommend: 1,
+        orderNumber: index + 1,
+        createdAt: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    kitIds.set(kit.key, kitId)
+    if (kit.content === 'MusicBook') {
       await trx
-        .insertInto('ads')
-        .values({ type: 'Banner', title: banner.title, imagePath: stored(mediaFiles.banner(banner.key)), resorceType: target.kind, resorceId, orderNumber: index + 1 })
+        .insertInto('kitMusicBooks')
+        .values(kit.items.map((title, i) => ({ kitId, musicBookId: refs.book(title), orderNumber: i + 1 })))
+        .execute()
+    } else {
+      await trx
+        .insertInto('kitAlbums')
+        .values(kit.items.map((key, i) => ({ kitId, albumId: albumOf(key), orderNumber: i + 1 })))
         .execute()
     }
+  }
+  return kitIds
+}
 
+async function insertBanners(trx: Trx, refs: Refs, media: MediaIds): Promise<void> {
+  for (const [index, banner] of BANNERS.entries()) {
+    const target = banner.target
+    const resorceId = (() => {
+      switch (target.kind) {
+        case 1:
+          return refs.book(target.book)
+        case 2:
+          return refs.score(target.book, target.score)
+        case 3:
+          return media.album(target.album)
+        case 4:
+          return media.track(target.album, target.track)
+        case 5:
+        case 7:
+          return media.list(target.list)
+        case 6:
+          return media.kit(target.kit)
+      }
+    })()
     await trx
-      .insertInto('recommendations')
+      .insertInto('ads')
+      .values({ type: 'Banner', title: banner.title, imagePath: stored(mediaFiles.banner(banner.key)), resorceType: target.kind, resorceId, orderNumber: index + 1 })
+      .execute()
+  }
+}
+
+async function insertPicks(trx: Trx, refs: Refs, media: MediaIds): Promise<void> {
+  await trx
+    .insertInto('recommendations')
+    .values(
+      PICKS.map((pick, i) => ({
+        resourceType: pick.kind,
+        resourceId: pick.kind === 1 ? refs.book(pick.book) : pick.kind === 2 ? refs.score(pick.book, pick.score) : media.album(pick.album),
+        orderNumber: i + 1,
+      })),
+    )
+    .execute()
+}
+
+async function insertCategories(trx: Trx, refs: Refs): Promise<void> {
+  for (const [type, tiles] of Object.entries(CATEGORIES)) {
+    await trx
+      .insertInto('categories')
       .values(
-        PICKS.map((pick, i) => ({
-          resourceType: pick.kind,
-          resourceId: pick.kind === 1 ? bookOf(pick.book) : pick.kind === 2 ? scoreOf(pick.book, pick.score) : albumOf(pick.album),
+        tiles.map((tile, i) => ({
+          type: Number(type),
+          musicInstrumentId: refs.tag(tile.tag),
+          imagePath: stored(mediaFiles.tile(Number(type), need(TAGS.find((t) => t.name === tile.tag)?.key, `tag ${tile.tag}`))),
           orderNumber: i + 1,
         })),
       )
       .execute()
+  }
+}
 
-    for (const [type, tiles] of Object.entries(CATEGORIES)) {
-      await trx
-        .insertInto('categories')
-        .values(
-          tiles.map((tile, i) => ({
-            type: Number(type),
-            musicInstrumentId: tagId(tile.tag),
-            imagePath: stored(mediaFiles.tile(Number(type), need(TAGS.find((t) => t.name === tile.tag)?.key, `tag ${tile.tag}`))),
-            orderNumber: i + 1,
-          })),
-        )
-        .execute()
+async function insertMedia(db: Db, catalogue: CatalogueIndex, now: number): Promise<MediaCounts> {
+  return db.transaction().execute(async (trx) => {
+    const refs: Refs = {
+      tag: await insertTags(trx, catalogue),
+      person: await namedRows(trx, 'characters'),
+      role: await namedRows(trx, 'cRoles'),
+      goods: await goodsCounter(trx),
+      book: (title) => need(catalogue.books.get(title), `book ${title}`).id,
+      score: (book, title) => need(catalogue.scores.get(scoreKey(book, title)), `score ${title} of ${book}`),
     }
-
+    await updatePeople(trx, refs)
+    const { albumIds, trackIds } = await insertAlbums(trx, refs, now)
+    const album = (key: string) => need(albumIds.get(key), `album ${key}`)
+    const track = (key: string, title: string) => need(trackIds.get(key)?.get(title), `track ${title} of ${key}`)
+    const kitIds = await insertKits(trx, refs, album, now)
+    const listIds = new Map<string, number>()
+    for (const [index, list] of LISTS.entries()) {
+      listIds.set(list.key, await insertList(trx, list, index + 1, now, list.type === 5 ? ([a, t]) => track(a, t) : ([b, s]) => refs.score(b, s)))
+    }
+    const media: MediaIds = {
+      album,
+      track,
+      kit: (key) => need(kitIds.get(key), `kit ${key}`),
+      list: (key) => need(listIds.get(key), `list ${key}`),
+    }
+    await insertBanners(trx, refs, media)
+    await insertPicks(trx, refs, media)
+    await insertCategories(trx, refs)
+    const tracks = ALBUMS.reduce((sum, spec) => sum + spec.tracks.length, 0)
     return { albums: ALBUMS.length, tracks, kits: KITS.length, people: PEOPLE.length, banners: BANNERS.length, lists: LISTS.length }
   })
 }

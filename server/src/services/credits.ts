@@ -7,7 +7,7 @@ import type { Db } from '../db'
 export type CreditOwner = 'musicBook' | 'musicScore' | 'album' | 'track'
 
 // Fixed table and column names per kind; nothing here comes from a request.
-const LINKS: Record<CreditOwner, { people: string; tags: string; owner: string }> = {
+export const CREDIT_LINKS: Record<CreditOwner, { people: string; tags: string; owner: string }> = {
   musicBook: { people: 'music_book_characters', tags: 'music_book_instruments', owner: 'music_book_id' },
   musicScore: { people: 'music_score_characters', tags: 'music_score_instruments', owner: 'music_score_id' },
   album: { people: 'album_characters', tags: 'album_instruments', owner: 'album_id' },
@@ -44,7 +44,7 @@ export interface Credits {
 export async function loadCredits(db: Db, kind: CreditOwner, ids: readonly number[]): Promise<Credits> {
   const byOwner = new Map<number, PeopleAndTags>()
   if (ids.length > 0) {
-    const link = LINKS[kind]
+    const link = CREDIT_LINKS[kind]
     const list = sql.join([...ids])
     const people = await sql<PersonRow>`
       select l.${sql.ref(link.owner)} as owner_id, c.id as character_id, c.name as character_name,
@@ -76,7 +76,7 @@ export async function rolesOf(db: Db, characterIds: readonly number[]): Promise<
   const roles = new Map<number, { id: number; name: string }[]>(characterIds.map((id) => [id, []]))
   if (characterIds.length === 0) return roles
   const list = sql.join([...characterIds])
-  const links = Object.values(LINKS).map((link) => sql`select character_id, c_role_id from ${sql.table(link.people)} where character_id in (${list})`)
+  const links = Object.values(CREDIT_LINKS).map((link) => sql`select character_id, c_role_id from ${sql.table(link.people)} where character_id in (${list})`)
   const rows = await sql<{ characterId: number; id: number; name: string }>`
     select distinct u.character_id, r.id, r.name
     from (${sql.join(links, sql` union `)}) u

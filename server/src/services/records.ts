@@ -9,9 +9,32 @@ import type { AlbumsTable, Database, MusicBooksTable } from '../db/types'
 import { loadCredits } from './credits'
 import type { PeopleAndTags } from './credits'
 import { NO_ITEM_STATE, RESOURCE } from './library'
+import type { ItemResourceType } from './library'
 
 /** Prices are stored in fen and sent in yuan. */
 export const yuan = (fen: number) => fen / 100
+
+interface SoldRow {
+  id: number
+  priceFen: number
+  formerPriceFen: number
+  goodsId: number
+}
+
+/** What every record of a sold item carries: its prices, the id favourites and orders know it by, its people and tags. */
+function saleFields(row: SoldRow, resourceType: ItemResourceType, extra: PeopleAndTags) {
+  return {
+    price: yuan(row.priceFen),
+    fixAPrice: yuan(row.formerPriceFen),
+    goodsID: row.goodsId,
+    resorceID: row.id,
+    resourceType,
+    ...NO_ITEM_STATE,
+    authorCharacterCRoleList: extra.authors,
+    characterCRoleList: extra.others,
+    musicInstrumentList: extra.tags,
+  }
+}
 
 // ---------------------------------------------------------------- books
 
@@ -20,15 +43,7 @@ export type BookRow = Selectable<MusicBooksTable>
 function bookRecord(row: BookRow, extra: PeopleAndTags): MusicBookRecord {
   return {
     musicBook: { id: row.id, title: row.title, subTitle: row.subTitle, imagePath: row.imagePath, introduction: row.introduction },
-    price: yuan(row.priceFen),
-    fixAPrice: yuan(row.formerPriceFen),
-    goodsID: row.goodsId,
-    resorceID: row.id,
-    resourceType: RESOURCE.book,
-    ...NO_ITEM_STATE,
-    authorCharacterCRoleList: extra.authors,
-    characterCRoleList: extra.others,
-    musicInstrumentList: extra.tags,
+    ...saleFields(row, RESOURCE.book, extra),
   }
 }
 
@@ -79,15 +94,7 @@ function scoreRecord(row: ScoreRow, extra: PeopleAndTags): MusicScoreRecord {
       musicBookID: row.musicBookId,
     },
     musicBook: { id: row.musicBookId, title: row.bookTitle, subTitle: row.bookSubTitle, imagePath: row.bookImagePath },
-    price: yuan(row.priceFen),
-    fixAPrice: yuan(row.formerPriceFen),
-    goodsID: row.goodsId,
-    resorceID: row.id,
-    resourceType: RESOURCE.score,
-    ...NO_ITEM_STATE,
-    authorCharacterCRoleList: extra.authors,
-    characterCRoleList: extra.others,
-    musicInstrumentList: extra.tags,
+    ...saleFields(row, RESOURCE.score, extra),
   }
 }
 
@@ -189,18 +196,10 @@ function albumRecord(row: AlbumRow, extra: PeopleAndTags): AlbumRecord {
   return {
     id: row.id,
     albumID: row.id,
-    resorceID: row.id,
-    resourceType: RESOURCE.album,
     title: row.title,
     subTitle: row.subTitle,
     imagePath: row.imagePath,
-    price: yuan(row.priceFen),
-    fixAPrice: yuan(row.formerPriceFen),
-    goodsID: row.goodsId,
-    ...NO_ITEM_STATE,
-    authorCharacterCRoleList: extra.authors,
-    characterCRoleList: extra.others,
-    musicInstrumentList: extra.tags,
+    ...saleFields(row, RESOURCE.album, extra),
     musicCount: Number(row.musicCount ?? 0),
   }
 }
@@ -246,8 +245,6 @@ function trackRecord(row: TrackRow, extra: PeopleAndTags): TrackRecord {
   return {
     id: row.id,
     musicID: row.id,
-    resorceID: row.id,
-    resourceType: RESOURCE.track,
     albumID: row.albumId,
     album,
     title: row.title,
@@ -256,13 +253,7 @@ function trackRecord(row: TrackRow, extra: PeopleAndTags): TrackRecord {
     audioVideoType: row.audioVideoType,
     audioVideoID: row.audioVideoId,
     duration: row.durationSeconds,
-    price: yuan(row.priceFen),
-    fixAPrice: yuan(row.formerPriceFen),
-    goodsID: row.goodsId,
-    ...NO_ITEM_STATE,
-    authorCharacterCRoleList: extra.authors,
-    characterCRoleList: extra.others,
-    musicInstrumentList: extra.tags,
+    ...saleFields(row, RESOURCE.track, extra),
   }
 }
 

@@ -43,7 +43,9 @@ function mountPage(page: typeof register) {
   return { wrapper, input, button, messages, fill }
 }
 
+// Fake timers in every test: a page's 200 ms step left running would land in the next test.
 beforeEach(() => {
+  vi.useFakeTimers()
   setActivePinia(createPinia())
   vi.clearAllMocks()
   storage.clear()
@@ -69,7 +71,6 @@ describe('registration', () => {
   })
 
   it('sends both passwords as MD5 hex and the code as typed; stores, tells, and 200 ms later moves on', async () => {
-    vi.useFakeTimers()
     storage.set('isLoginAgreeAgreement', true)
     vi.mocked(getSignUp).mockResolvedValue({ accessToken: 'a-1', refreshToken: 'r-1' })
     const page = mountPage(register)
@@ -120,7 +121,6 @@ describe('registration', () => {
 
 describe('password reset', () => {
   it('sends under the blocking overlay, then "密码修改成功！" and back one page 200 ms later', async () => {
-    vi.useFakeTimers()
     vi.mocked(getForgotPassword).mockResolvedValue(undefined)
     const page = mountPage(forgotPassword)
     expect(page.wrapper.text()).toContain('忘记密码')

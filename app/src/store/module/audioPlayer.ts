@@ -209,6 +209,9 @@ export const useAudioPlayerStore = defineStore('audioPlayer', {
     initAudio() {
       if (this.audioContext) return
       const service = hidden.factory()
+      // A new element has no seek on its way and no source being switched.
+      hidden.seekTarget = null
+      hidden.switching = false
       service.startTime = 0
       service.autoplay = true
       service.loop = false

@@ -1,4 +1,5 @@
 // Engraves the demo scores: node --import tsx server/src/seed/scores/cli.ts <outDir>
+// (the server's first start runs it too, see engraveDemoScoresApart).
 import { resolve } from 'node:path'
 import { engraveDemoScores } from './engrave'
 
@@ -9,7 +10,11 @@ if (!outDir) {
 }
 
 const started = performance.now()
-const books = await engraveDemoScores(resolve(outDir))
+const books = await engraveDemoScores(resolve(outDir)).catch((error: unknown) => {
+  // One line for whoever started us; the stack helps nobody who only wants the demo.
+  console.error(error instanceof Error ? error.message : String(error))
+  process.exit(1)
+})
 const seconds = ((performance.now() - started) / 1000).toFixed(1)
 let pieces = 0
 let pages = 0

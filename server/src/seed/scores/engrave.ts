@@ -3,9 +3,14 @@
 import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises'
+import { spawn } from 'node:child_process'
+import { createRequire } from 'node:module'
+import { availableParallelism } from 'node:os'
 import { join } from 'node:path'
-import { renderAsync, type ResvgRenderOptions } from '@resvg/resvg-js'
-import createVerovioModule from 'verovio/wasm'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { Worker } from 'node:worker_threads'
+import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js'
+import type { VerovioModule } from 'verovio/wasm'
 import { LOG_WARNING, VerovioToolkit, enableLogToBuffer, enableLog } from 'verovio/esm'
 import { renderCover } from './cover'
 import { dropEmptyMeter, mergeGrandStaff, splitVoices, withSystemBreaks } from './mei'
@@ -37,14 +42,8 @@ export interface DirectoryEntry {
   children: DirectoryEntry[]
 }
 
-export interface EngravedPiece {
-  slug: string
-  title: string
-  subTitle: string
-  composer: string
-  arranger: string
-  instrument: string
-  introduction: string
+/** A piece as its book lists it, with its engraved pages in place of its music. */
+export interface EngravedPiece extends Omit<PieceSpec, 'sections'> {
   pages: EngravedPage[]
   directory: DirectoryEntry[]
 }
@@ -95,9 +94,15 @@ export interface Engraver {
 
 let shared: Promise<Engraver> | undefined
 
-/** One WebAssembly engraver per process; loading it costs a few hundred milliseconds. */
-export function getEngraver(): Promise<Engraver> {
-  shared ??= createVerovioModule().then((module) => {
+// Imported when first needed: the module is 7 MB of JavaScript.
+const loadVerovio = async (): Promise<VerovioModule> => (await import('verovio/wasm')).default()
+
+/**
+ * One WebAssembly engraver per thread; loading it costs a few hundred milliseconds. An engraving
+ * thread hands in the module it imported itself.
+ */
+export function getEngraver(createModule: () => Promise<VerovioModule> = loadVerovio): Promise<Engraver> {
+  shared ??= createModule().then((module) => {
     // The ABC reader warns about every tempo word; keep its messages for error reports instead.
     enableLogToBuffer(true, module)
     enableLog(LOG_WARNING, module)
@@ -109,13 +114,6 @@ export function getEngraver(): Promise<Engraver> {
     }
   })
   return shared
-}
-
-/** Frees the engraver once the catalogue is done; a later call loads a new one. */
-export async function releaseEngraver(): Promise<void> {
-  const current = shared
-  shared = undefined
-  if (current) (await current).toolkit.destroy()
 }
 
 function toMei(toolkit: VerovioToolkit, abc: string): string {
@@ -174,14 +172,18 @@ function engraveSystems(toolkit: VerovioToolkit, abc: string): System[] {
 }
 
 interface Raster {
-  png: Buffer
+  /** Crosses from an engraving thread as a plain byte array. */
+  png: Uint8Array
   wide: number
   high: number
 }
 
-/** Renders one system at line width on white and trims the white around the ink. */
+/**
+ * Renders one system at line width on white and trims the white around the ink. Rendered on the
+ * calling thread: the engraving threads each rasterise their own lines.
+ */
 async function rasterise(svg: string, fonts: Engraver['fonts'], tight: boolean): Promise<Raster> {
-  const image = await renderAsync(svg, { fitTo: { mode: 'width', value: LAYOUT.lineWidthPx }, background: '#ffffff', font: fonts })
+  const image = new Resvg(svg, { fitTo: { mode: 'width', value: LAYOUT.lineWidthPx }, background: '#ffffff', font: fonts }).render()
   const { width, height } = image
   const rgba = image.pixels
   const grey = new Uint8Array(width * height)
@@ -214,24 +216,6 @@ async function rasterise(svg: string, fonts: Engraver['fonts'], tight: boolean):
   const cropped = new Uint8Array(wide * high)
   for (let y = 0; y < high; y++) cropped.set(grey.subarray((y0 + y) * width + x0, (y0 + y) * width + x1), y * wide)
   return { png: await encodeGreyPng(cropped, wide, high), wide, high }
-}
-
-// Rasterising runs on the thread pool; a few at a time keeps memory flat on long pieces.
-const RASTER_CONCURRENCY = 6
-
-function limiter(size: number): <R>(task: () => Promise<R>) => Promise<R> {
-  let active = 0
-  const waiting: (() => void)[] = []
-  return async (task) => {
-    if (active >= size) await new Promise<void>((resolve) => waiting.push(resolve))
-    active++
-    try {
-      return await task()
-    } finally {
-      active--
-      waiting.shift()?.()
-    }
-  }
 }
 
 // ---------------------------------------------------------------- pages and table of contents
@@ -314,20 +298,30 @@ function buildDirectory(sections: SectionLines[], place: (line: number) => { pag
   return parts
 }
 
-/** Engraves one piece into `outDir/folder/` and describes its pages and contents. */
-export async function engravePiece(piece: PieceSpec, outDir: string, folder: string): Promise<EngravedPiece> {
+/** The printed lines of one section, in order, with the bars each line holds. */
+export interface EngravedSection {
+  rasters: Raster[]
+  measures: number[]
+}
+
+export async function engraveSection(section: ScoreSection): Promise<EngravedSection> {
   const { toolkit, fonts } = await getEngraver()
+  const systems = engraveSystems(toolkit, section.abc)
+  const rasters: Raster[] = []
+  for (const system of systems) rasters.push(await rasterise(system.svg, fonts, section.tight === true))
+  return { rasters, measures: systems.map((s) => s.measures) }
+}
+
+/** Puts a piece's engraved sections on pages under `outDir/folder/` and describes its pages and contents. */
+export async function placePiece(piece: PieceSpec, engraved: EngravedSection[], outDir: string, folder: string): Promise<EngravedPiece> {
   await mkdir(join(outDir, folder), { recursive: true })
-  const pending: Promise<Raster>[] = []
+  const rasters = engraved.flatMap((section) => section.rasters)
   const sections: SectionLines[] = []
-  const limit = limiter(RASTER_CONCURRENCY)
-  for (const section of piece.sections) {
-    const systems = engraveSystems(toolkit, section.abc)
-    sections.push({ section, first: pending.length, measures: systems.map((s) => s.measures) })
-    // Lines of this section rasterise while the next section is laid out.
-    for (const system of systems) pending.push(limit(() => rasterise(system.svg, fonts, section.tight === true)))
-  }
-  const rasters = await Promise.all(pending)
+  let first = 0
+  piece.sections.forEach((section, i) => {
+    sections.push({ section, first, measures: engraved[i].measures })
+    first += engraved[i].rasters.length
+  })
   const sizes = groupIntoPages(rasters.map((r) => r.high))
   const places: { pageIndex: number; lineIndex: number }[] = []
   sizes.forEach((size, p) => {
@@ -353,6 +347,62 @@ export async function engravePiece(piece: PieceSpec, outDir: string, folder: str
     pages,
     directory: buildDirectory(sections, (line) => places[line]),
   }
+}
+
+/** Engraves one piece on this thread into `outDir/folder/`. */
+export async function engravePiece(piece: PieceSpec, outDir: string, folder: string): Promise<EngravedPiece> {
+  const engraved: EngravedSection[] = []
+  for (const section of piece.sections) engraved.push(await engraveSection(section))
+  return placePiece(piece, engraved, outDir, folder)
+}
+
+// ---------------------------------------------------------------- engraving threads
+
+export type SectionAnswer = { ok: true; section: EngravedSection } | { ok: false; message: string }
+
+// Each thread holds its own engraver (a few hundred MB at its peak); eight keep the first start
+// short without crowding a laptop.
+const MAX_THREADS = 8
+
+/**
+ * Engraves the sections on worker threads, the longest first so the threads finish together, and
+ * answers them in the order given. The threads end when the sections are done, and their memory with them.
+ */
+export async function engraveInThreads(
+  sections: ScoreSection[],
+  threads = Math.min(MAX_THREADS, Math.max(1, availableParallelism() - 1)),
+): Promise<EngravedSection[]> {
+  const queue = sections.map((section, index) => ({ section, index })).sort((a, b) => b.section.abc.length - a.section.abc.length)
+  const results = new Array<EngravedSection>(sections.length)
+  const workers: Worker[] = []
+  const script = new URL('./engrave-thread.mjs', import.meta.url)
+  try {
+    await Promise.all(
+      Array.from({ length: Math.min(threads, sections.length) }, async () => {
+        const worker = new Worker(script)
+        workers.push(worker)
+        for (let next = queue.shift(); next; next = queue.shift()) {
+          const { section, index } = next
+          results[index] = await new Promise<EngravedSection>((resolve, reject) => {
+            const fail = (error: unknown) => reject(error instanceof Error ? error : new Error(String(error)))
+            const exit = (code: number) => reject(new Error(`an engraving thread stopped (exit code ${code})`))
+            worker.once('error', fail)
+            worker.once('exit', exit)
+            worker.once('message', (answer: SectionAnswer) => {
+              worker.off('error', fail)
+              worker.off('exit', exit)
+              if (answer.ok) resolve(answer.section)
+              else reject(new Error(`${section.title}: ${answer.message}`))
+            })
+            worker.postMessage(section)
+          })
+        }
+      }),
+    )
+  } finally {
+    await Promise.all(workers.map((worker) => worker.terminate()))
+  }
+  return results
 }
 
 // ---------------------------------------------------------------- the whole catalogue
@@ -390,24 +440,51 @@ export async function engraveDemoScores(outDir: string): Promise<EngravedBook[]>
   const cached = await readCache(outDir, source)
   if (cached) return cached
   await mkdir(outDir, { recursive: true })
+  // Old images of a book would linger under new page numbers; start its folder clean.
+  for (const spec of specs) await rm(join(outDir, spec.slug), { recursive: true, force: true })
+  const engraved = await engraveInThreads(specs.flatMap((spec) => spec.pieces.flatMap((piece) => piece.sections)))
   const books: EngravedBook[] = []
   for (const spec of specs) {
-    // Old images of a book would linger under new page numbers; start its folder clean.
-    await rm(join(outDir, spec.slug), { recursive: true, force: true })
     const pieces: EngravedPiece[] = []
-    for (const piece of spec.pieces) pieces.push(await engravePiece(piece, outDir, `${spec.slug}/${piece.slug}`))
+    for (const piece of spec.pieces) {
+      pieces.push(await placePiece(piece, engraved.splice(0, piece.sections.length), outDir, `${spec.slug}/${piece.slug}`))
+    }
     const coverFile = `${spec.slug}/cover.png`
     const sample = pieces[0]?.pages[0]?.lines[0]
     const samplePng = sample ? await readFile(join(outDir, sample.file)) : undefined
     await writeFile(join(outDir, coverFile), renderCover(spec, samplePng && sample ? { png: samplePng, wide: sample.wide, high: sample.high } : undefined))
     books.push({ slug: spec.slug, title: spec.title, subTitle: spec.subTitle, introduction: spec.introduction, coverFile, pieces })
   }
-  // The server keeps running after seeding; the engraver's memory is not needed any more.
-  await releaseEngraver()
   const manifest: EngraveManifest = { version: MANIFEST_VERSION, source, books }
   // Written last and renamed into place, so an interrupted run never looks finished.
   const temporary = join(outDir, `manifest.json.${process.pid}.tmp`)
   await writeFile(temporary, JSON.stringify(manifest, null, 1))
   await rename(temporary, join(outDir, 'manifest.json'))
+  return books
+}
+
+/**
+ * The same in a process of its own (cli.ts), for a server that keeps running: the engraving
+ * threads leave hundreds of MB with the allocator of the process they ran in, and a process
+ * that exits gives everything back.
+ */
+export async function engraveDemoScoresApart(outDir: string): Promise<EngravedBook[]> {
+  const source = sourceDigest(demoBooks())
+  const cached = await readCache(outDir, source)
+  if (cached) return cached
+  const loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href
+  const cli = fileURLToPath(new URL('./cli.ts', import.meta.url))
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', loader, cli, outDir], { stdio: ['ignore', 'ignore', 'pipe'] })
+    let errors = ''
+    child.stderr.setEncoding('utf8').on('data', (text: string) => (errors += text))
+    child.on('error', reject)
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve()
+      else reject(new Error(errors.trim() || `the engraver stopped (${signal ?? `exit code ${code}`})`))
+    })
+  })
+  const books = await readCache(outDir, source)
+  if (!books) throw new Error('the engraver finished without a complete manifest')
   return books
 }

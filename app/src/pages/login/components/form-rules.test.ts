@@ -12,7 +12,7 @@ describe('registration strength rule', () => {
     ['Klav#2026ok', true],
     ['Aa1~Aa1~Aa1~Aa1~Aa1~Aa1~', true], // no upper limit
     ['Aa1 bcde_', true], // "_" counts; the space is allowed
-    ['abcdefg1', false], // the spec's case: small letters and digits only
+    ['abcdefg1', false], // small letters and digits only
     ['Abcde1!', false], // 7 characters
     ['abcdef1!', false], // no capital
     ['ABCDEF1!', false], // no small letter
