@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { demo, expectHomeTab, screen, signInWithPassword, text, toast } from './support/app'
-import { api } from './support/notes'
+import { api } from './support/api'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 
