@@ -62,6 +62,14 @@ async function fillAccount(account: Account) {
   await db.insertInto('searchHistories').values({ userId, keyword: '小步舞曲', searchedAt: time }).execute()
   await db.insertInto('favorites').values({ userId, resourceType: 2, resourceId: scoreId, createdAt: time }).execute()
   await db.insertInto('browsingHistory').values({ userId, resourceType: 2, resourceId: scoreId, viewedAt: time }).execute()
+  await db.insertInto('shopCarts').values({ userId, goodsId: 1, createdAt: time }).execute()
+  await db.insertInto('preOrders').values({ userId, createdAt: time }).execute()
+  const order = await db
+    .insertInto('orders')
+    .values({ userId, billNo: `B${userId}`, status: 3, totalFen: 600, createdAt: time, obligationAt: time })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await db.insertInto('purchases').values({ userId, goodsId: 1, resourceType: 2, resourceId: scoreId, orderId: order.id, createdAt: time }).execute()
   return { userId, noteImage, shareId, sharePath: (await db.selectFrom('sharePictures').select('imagePath').where('publicId', '=', shareId).executeTakeFirstOrThrow()).imagePath }
 }
 
