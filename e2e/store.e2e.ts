@@ -201,6 +201,29 @@ test.describe('store on an Android phone', () => {
     expect(orders.items[0].totalPrices).toBe(books[2].price)
   })
 
+  test('cancelling on the payment sheet opens the order detail and leaves the order payable', async ({ page }) => {
+    await signedIn(page)
+    await cartOf(page, 0)
+    const books = (await api<Page_<Book>>(page, 'GET', '/api/app/MusicBookAndScore/MusicBook/Page?pageIndex=1&pageSize=50&isBuy=false')).items
+    const order = await orderOf(page, books[0].goodsID)
+    const closes: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/TenPayApiV3/CloseOrder')) closes.push(request.postData() ?? '')
+    })
+    await page.goto(`/?link=${encodeURIComponent(`klavo://pages/my/confirm-order?isBuyNow=true&orderId=${order.id}`)}`)
+    await expect(text(page, '确认订单')).toBeVisible()
+    await text(page, '立即支付').click()
+    await text(page, '已知并继续').click()
+    const sheet = page.locator('.van-dialog').filter({ visible: true })
+    await sheet.getByText('取消').click()
+    await expect(page).toHaveURL(new RegExp(`order-detail\\?id=${order.id}`))
+    expect(closes).toEqual([JSON.stringify({ id: order.billNo })])
+    const mine = await api<Page_<Order>>(page, 'GET', `/api/app/OrderInfoApp/GetMyOrder?OrderInfoId=${order.id}&pageIndex=1&pageSize=1`)
+    expect(mine.items[0].status).toBe(1)
+    // payable again with a new prepay
+    await api(page, 'POST', '/api/TenPayApiV3/CreatePrePayOrder', { id: order.id })
+  })
+
   test('an empty settlement is refused; a row swiped into the favourites leaves the cart', async ({ page }) => {
     await signedIn(page)
     const [book] = await cartOf(page, 1)
