@@ -40,10 +40,7 @@ async function signedIn(page: Page) {
 /** An empty cart and no unpaid orders, then these books in the cart. */
 async function cartOf(page: Page, count: number): Promise<Book[]> {
   const rows = await api<Page_<CartRow>>(page, 'GET', '/api/app/ShopCartApp/GetShopCartAppPage?pageIndex=1&pageSize=1000')
-  if (rows.items.length) {
-    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('accessToken') ?? '""') as string)
-    await page.request.delete('/api/app/ShopCartApp/Delete/' + rows.items.map((row) => row.shopCartID).join(','), { headers: { Authorization: `Bearer ${token}` } })
-  }
+  if (rows.items.length) await api(page, 'DELETE', '/api/app/ShopCartApp/Delete/' + rows.items.map((row) => row.shopCartID).join(','))
   const open = await api<Page_<Order>>(page, 'GET', '/api/app/OrderInfoApp/GetMyOrder?Type=1&pageIndex=1&pageSize=100')
   for (const order of open.items) await api(page, 'PUT', `/api/app/OrderInfoApp/CancelOrder/${order.odeerInfoID}`)
   const books = (await api<Page_<Book>>(page, 'GET', '/api/app/MusicBookAndScore/MusicBook/Page?pageIndex=1&pageSize=10&isBuy=false')).items.slice(0, count)

@@ -5,10 +5,13 @@ import App from './App.vue'
 // After App: the component styles that App pulls in repeat Vant's icon-font rule, and the last rule wins.
 import '@/styles/vant-icon.css'
 import { pinia } from '@/store'
+import { pageTable, tabList } from '@/config/pages'
+import { setPageTable } from '@/platform/navigation'
 import { applyDeviceLayout, onAppShow } from '@/platform/system'
 import { launchApp, onForeground } from '@/util/app-lib'
 
 applyDeviceLayout()
+setPageTable(pageTable, tabList)
 const app = createApp(App)
 app.use(pinia)
 // Pages may also place the mini player in their own layout (<global-audio-player>).

@@ -2,8 +2,10 @@ import { networkInterfaces } from 'node:os'
 import { buildServer } from './app'
 import { migrate, openDatabase } from './db'
 import { seed } from './seed'
+import { ensureMetronomeSounds } from './services/metronomeSounds'
 import { sweepNoteFiles } from './services/noteFiles'
 import { loadSettings } from './settings'
+import { uploadsDir } from './static'
 
 function addressesToOpen(host: string, port: number): string[] {
   if (host !== '0.0.0.0' && host !== '::') return [`http://${host.includes(':') ? `[${host}]` : host}:${port}`]
@@ -19,6 +21,12 @@ async function main(): Promise<void> {
   const db = openDatabase(settings.dataDir)
   await migrate(db)
   await seed(db, settings)
+  try {
+    const made = ensureMetronomeSounds(uploadsDir(settings.dataDir))
+    if (made > 0) console.log(`Made ${made} metronome sound(s)`)
+  } catch (error) {
+    console.error(`Metronome sounds not made: ${error instanceof Error ? error.message : String(error)}. They are tried again at the next start.`)
+  }
   const swept = await sweepNoteFiles(db, settings.dataDir)
   if (swept > 0) console.log(`Removed ${swept} note image(s) no note named any more`)
   const app = buildServer(settings, { db })

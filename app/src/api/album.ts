@@ -33,16 +33,16 @@ export function getAppAlbumPage(query: AlbumPageQuery, extras?: RequestExtras) {
   return myRequest<Page<AlbumRecord>>({ url: `${base}/GetAppAlbumPage`, data: query, ...extras })
 }
 
-export function getAppAlbumDetail(query: { AlbumID: Id }) {
-  return myRequest<AlbumDetail>({ url: `${base}/GetAppDetail`, data: query })
+export function getAppAlbumDetail(query: { AlbumID: Id }, extras?: RequestExtras) {
+  return myRequest<AlbumDetail>({ url: `${base}/GetAppDetail`, data: query, ...extras })
 }
 
 export function getAppKitsPage(query: KitsPageQuery, extras?: RequestExtras) {
   return myRequest<Page<KitRow>>({ url: `${base}/GetAppKitsPage`, data: query, ...extras })
 }
 
-export function getAppKitsDetail(query: { KitsID: Id }) {
-  return myRequest<KitDetail>({ url: `${base}/GetAppKitsDetail`, data: query })
+export function getAppKitsDetail(query: { KitsID: Id }, extras?: RequestExtras) {
+  return myRequest<KitDetail>({ url: `${base}/GetAppKitsDetail`, data: query, ...extras })
 }
 
 export function getAppMusicPage(query: MusicPageQuery, extras?: RequestExtras) {
@@ -54,6 +54,6 @@ export function getAppMusicDetail(query: { MusicID: Id }, extras?: RequestExtras
   return myRequest<TrackDetail>({ url: `${base}/GetAppMusicDetail`, data: query, ...extras })
 }
 
-export function getAlbumRecommList(id: Id) {
-  return myRequest<AlbumRecommendation[]>({ url: `${base}/${pathSegment(id)}/RecommList` })
+export function getAlbumRecommList(id: Id, extras?: RequestExtras) {
+  return myRequest<AlbumRecommendation[]>({ url: `${base}/${pathSegment(id)}/RecommList`, ...extras })
 }

@@ -11,17 +11,12 @@ import {
   absolutePath,
   type AlbumShape,
   convertAlbum,
-  convertFeedRow,
   convertHomeAlbum,
   convertHomeBook,
-  convertHomeScore,
   convertKit,
   convertPersonIntroduction,
   convertTrack,
-  formatPrice,
-  placeholderCover,
 } from './convert'
-import { findTagColor, tagColorTable, withTagColors } from './tagColors'
 
 beforeEach(() => request.myRequest.mockClear())
 const lastSent = () => (request.myRequest.mock.calls.at(-1) as unknown[])[0]
@@ -92,9 +87,8 @@ describe('conversions', () => {
     expect(converted.musicInstrumentList.map((t) => t.iconPath)).toEqual([BASEURL + '/Uploads/i/p.png', ''])
   })
 
-  it('present prices stay the numbers received, 0 included; formatting is two decimals', () => {
+  it('present prices stay the numbers received, 0 included', () => {
     expect(convertAlbum(albumRow({ price: 12.5, fixAPrice: 0 }))).toMatchObject({ price: 12.5, fixAPrice: 0 })
-    expect([formatPrice(12.5), formatPrice('0.00'), formatPrice(undefined), formatPrice('x'), formatPrice(3)]).toEqual(['12.50', '0.00', '0.00', '0.00', '3.00'])
   })
 
   it('genre and period tags are read under either name', () => {
@@ -121,17 +115,6 @@ describe('conversions', () => {
     expect(convertHomeAlbum(albumRow())).toMatchObject({ id: 3, name: '夜曲', characterName: '' })
   })
 
-  it('home scores lift title and book title; no picture gives the placeholder', () => {
-    const score = convertHomeScore({ musicScore: { id: 8, title: '小步舞曲', imagePath: '' }, musicBook: { title: '初级曲集' }, isBuy: true })
-    expect(score).toMatchObject({ id: 8, title: '小步舞曲', subTitle: '初级曲集', imagePath: placeholderCover })
-    expect(convertHomeScore({ musicScore: { id: 8, title: 'x', imagePath: 's.png' }, musicBook: null, isBuy: false })).toMatchObject({ subTitle: '', imagePath: BASEURL + '/s.png' })
-  })
-
-  it('feed rows: placeholder picture, empty people line when no authors', () => {
-    const row = convertFeedRow({ id: 1, resourceType: 3, resourceID: 4, title: 'x', imagePath: '' })
-    expect(row).toMatchObject({ imagePath: placeholderCover, characterName: '', musicInstrumentList: [] })
-  })
-
   it('a person introduction makes every picture an address and tolerates missing lists', () => {
     const intro = convertPersonIntroduction({
       character: { name: '林海', subTitle: 'Lin Hai', imagePath: 'p.png', introduction: '' },
@@ -141,42 +124,5 @@ describe('conversions', () => {
     expect(intro.character.imagePath).toBe(BASEURL + '/p.png')
     expect(intro.books[0].musicBook.imagePath).toBe(BASEURL + '/b.png')
     expect(intro.albums).toEqual([])
-  })
-})
-
-describe('tag colours', () => {
-  const blue = { color: 'rgba(89, 145, 247, 1)', bgColor: 'rgba(238, 244, 254, 1)' }
-
-  it('holds 31 rows in five colour groups', () => {
-    expect(tagColorTable).toHaveLength(31)
-    expect(new Set(tagColorTable.map((row) => row.color)).size).toBe(5)
-  })
-
-  it.each([
-    ['钢琴', 49, blue],
-    ['声乐戏曲', 54, blue],
-    ['总谱分谱', 55, { color: 'rgba(255, 100, 81, 1)', bgColor: 'rgba(255, 239, 238, 1)' }],
-    ['舞蹈艺术', 60, { color: 'rgba(255, 146, 76, 1)', bgColor: 'rgba(251, 241, 232, 1)' }],
-    ['古典音乐', 16, { color: 'rgba(126, 133, 242, 1)', bgColor: 'rgba(237, 239, 252, 1)' }],
-    ['音乐教学', 68, { color: 'rgba(83, 200, 130, 1)', bgColor: 'rgba(227, 251, 238, 1)' }],
-  ])('%s takes the first row (id %i)', (name, id, colours) => {
-    expect(findTagColor(name)).toMatchObject({ id, ...colours })
-  })
-
-  it('both rows of a duplicated title carry the same colours', () => {
-    for (const title of ['声乐戏曲', '总谱分谱', '舞蹈艺术', '古典音乐']) {
-      const rows = tagColorTable.filter((row) => row.title === title)
-      expect(rows).toHaveLength(2)
-      expect(rows[0].color).toBe(rows[1].color)
-      expect(rows[0].bgColor).toBe(rows[1].bgColor)
-    }
-  })
-
-  it('looks up by name only; unknown names get no colours, even ones the server sent', () => {
-    const [known, unknown] = withTagColors([{ id: 66, name: '声乐戏曲' }, { id: 49, name: '爵士', color: 'red', bgColor: 'blue' }])
-    expect(known).toMatchObject(blue)
-    expect(unknown.color).toBeUndefined()
-    expect(unknown.bgColor).toBeUndefined()
-    expect(findTagColor('')).toBeUndefined()
   })
 })

@@ -9,6 +9,6 @@ export function getCharacterPage(query: CharacterPageQuery, extras?: RequestExtr
   return myRequest<Page<PersonRecord>>({ url: '/api/app/Character/Page', data: query, ...extras })
 }
 
-export function getCharacterIntroduction(id: Id) {
-  return myRequest<PersonIntroduction>({ url: `/api/app/Character/${pathSegment(id)}/Introduction` })
+export function getCharacterIntroduction(id: Id, extras?: RequestExtras) {
+  return myRequest<PersonIntroduction>({ url: `/api/app/Character/${pathSegment(id)}/Introduction`, ...extras })
 }

@@ -1,14 +1,17 @@
 // The conversions every caller applies to catalogue records before showing them: addresses for
 // pictures and tag icons, empty lists for missing ones, "0.00" for missing prices, and the
-// display fields the home rows and the feed read. Inputs are loose: a server may leave out
-// prices and lists.
+// fields the home rows read. Inputs are loose: a server may leave out prices and lists.
 import { BASEURL } from '@/config/settings'
-import noneImg from '@/static/none-img.svg'
 import type { CharacterCRole } from '@wire/musicBookAndScore'
-import type { CatalogueTag } from '@/api/tagColors'
 
-/** Shown where an item has no picture of its own. */
-export const placeholderCover: string = noneImg
+/** A tag as the tag row takes it; `iconPath` is absent (or empty) on tags shown as plain text. */
+export interface CatalogueTag {
+  id?: number
+  name: string
+  iconPath?: string | null
+  color?: string
+  bgColor?: string
+}
 
 /**
  * A server-relative path as a full address. Empty stays empty (BASEURL + "/" would be the app
@@ -25,12 +28,6 @@ export type ShownPrice = number | '0.00'
 
 export function shownPrice(value: number | null | undefined): ShownPrice {
   return typeof value === 'number' && Number.isFinite(value) ? value : '0.00'
-}
-
-/** Exactly two decimals, "0.00" when missing or not a number. */
-export function formatPrice(value: number | string | null | undefined): string {
-  const n = typeof value === 'string' ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n) ? n.toFixed(2) : '0.00'
 }
 
 export type TagLike = CatalogueTag
@@ -203,54 +200,6 @@ export function convertHomeAlbum<R extends HomeAlbumShape>(record: R): HomeAlbum
     id: record.albumID,
     name: record.title ?? '',
     characterName: authorNames(record.authorCharacterCRoleList),
-  }
-}
-
-export interface HomeScoreShape {
-  musicScore: { id: number; title?: string; imagePath?: string | null }
-  musicBook?: { title?: string } | null
-  isBuy?: boolean
-}
-
-export type HomeScoreItem<R extends HomeScoreShape = HomeScoreShape> = Omit<R, 'imagePath' | 'title' | 'subTitle'> & {
-  id: number
-  imagePath: string
-  title: string
-  subTitle: string
-}
-
-export function convertHomeScore<R extends HomeScoreShape>(record: R): HomeScoreItem<R> {
-  return {
-    ...record,
-    id: record.musicScore?.id,
-    imagePath: absolutePath(record.musicScore?.imagePath) || placeholderCover,
-    title: record.musicScore?.title ?? '',
-    subTitle: record.musicBook?.title ?? '',
-  }
-}
-
-export interface FeedShape {
-  id: number
-  resourceType: number
-  resourceID: number
-  title: string
-  imagePath?: string | null
-  authorCharacterCRoleList?: CharacterCRole[] | null
-  musicInstrumentList?: TagLike[] | null
-}
-
-export type FeedItem<R extends FeedShape = FeedShape> = Omit<R, 'imagePath' | 'musicInstrumentList'> & {
-  imagePath: string
-  characterName: string
-  musicInstrumentList: (TagLike & { iconPath: string })[]
-}
-
-export function convertFeedRow<R extends FeedShape>(row: R): FeedItem<R> {
-  return {
-    ...row,
-    imagePath: absolutePath(row.imagePath) || placeholderCover,
-    characterName: authorNames(row.authorCharacterCRoleList),
-    musicInstrumentList: convertTags(row.musicInstrumentList),
   }
 }
 

@@ -51,8 +51,8 @@ export function getCharacterHomeRecommend(extras?: RequestExtras) {
 }
 
 /** `type` 1: the categories of books, 2: those of albums; in display order. */
-export function getCategory(query: CategoryQuery) {
-  return myRequest<Category[]>({ url: '/api/app/Category/GetByType', data: query })
+export function getCategory(query: CategoryQuery, extras?: RequestExtras) {
+  return myRequest<Category[]>({ url: '/api/app/Category/GetByType', data: query, ...extras })
 }
 
 export function getWaterfallFlowRecommendationList(pageIndex: number, pageSize: number, extras?: RequestExtras) {

@@ -47,8 +47,8 @@ export function getMusicBookAndScoreDetail(id: Id, extras?: RequestExtras) {
   return myRequest<MusicBookRecord>({ url: `${base}/MusicBook/${pathSegment(id)}`, ...extras })
 }
 
-export function getMusicBookRecommList(id: Id) {
-  return myRequest<RecommendedBook[]>({ url: `${base}/MusicBook/${pathSegment(id)}/RecommList` })
+export function getMusicBookRecommList(id: Id, extras?: RequestExtras) {
+  return myRequest<RecommendedBook[]>({ url: `${base}/MusicBook/${pathSegment(id)}/RecommList`, ...extras })
 }
 
 export function getMusicScorePage(query: MusicScorePageQuery, extras?: RequestExtras) {

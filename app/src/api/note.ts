@@ -1,31 +1,9 @@
 import { myRequest, pathSegment, type Id, type RequestExtras } from '@/api/request'
 import { BASEURL } from '@/config/settings'
 import type { MusicScoreLine } from '@wire/musicBookAndScore'
+import type { Note, NoteAddBody, NoteListQuery, NoteUpdateBody } from '@wire/note'
 
-/** One of the user's handwritten notes on a score. */
-export interface Note {
-  id: number
-  title: string
-  musicScoreID?: number
-  ownerType?: number
-  disabled?: boolean
-}
-
-export interface NoteListQuery {
-  musicScoreID: Id
-}
-
-export interface NoteAddBody {
-  musicScoreID: Id
-  title: string
-  /** Always 2: the note belongs to a member. */
-  ownerType: 2
-}
-
-export interface NoteUpdateBody extends NoteAddBody {
-  id: number
-  disabled: false
-}
+export type { Note, NoteAddBody, NoteContentLine, NoteListQuery, NoteUpdateBody } from '@wire/note'
 
 /** The user's notes on a score, oldest first (the last one is the note just made). */
 export function getNoteList(query: NoteListQuery, extras?: RequestExtras) {

@@ -1,7 +1,8 @@
 import { request } from '@/platform/http'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { reLaunch } from '@/platform/navigation'
+import { openPage } from '@/platform/openPage'
 import { storage } from '@/platform/storage'
+import { fixedRoutes } from '@/config/routes'
 import { BASEURL, networkTimeout } from '@/config/settings'
 import { accessToken } from '@/store/keys'
 import type { Envelope } from '@wire/envelope'
@@ -69,7 +70,6 @@ interface TransportError {
   errMsg: string
 }
 
-const loginRoute = '/pages/login/login'
 const signedOutText = '登录已失效，请重新登录!'
 const loginGuardMs = 1000
 
@@ -90,7 +90,8 @@ function never<T>(): Promise<T> {
   return new Promise<T>(() => {})
 }
 
-function asEnvelope(body: unknown): Envelope<unknown> | undefined {
+/** The body as an envelope, or undefined when it is none (no numeric `statusCode`). */
+export function asEnvelope(body: unknown): Envelope<unknown> | undefined {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined
   const statusCode = (body as { statusCode?: unknown }).statusCode
   return typeof statusCode === 'number' ? (body as Envelope<unknown>) : undefined
@@ -118,9 +119,10 @@ function upper(method: RequestMethod | undefined): 'GET' | 'POST' | 'PUT' | 'DEL
   return method?.toUpperCase() as 'GET' | 'POST' | 'PUT' | 'DELETE' | undefined
 }
 
-function storedToken(): string {
+/** The `Authorization` value of the stored sign-in ("Bearer " alone when signed out). */
+export function bearerHeader(): string {
   const token = storage.get<unknown>(accessToken)
-  return token === undefined || token === null ? '' : String(token)
+  return 'Bearer ' + (token === undefined || token === null ? '' : String(token))
 }
 
 /**
@@ -131,7 +133,7 @@ export function myRequest<T>(options: MyRequestOptions): Promise<T> {
   const header: Record<string, string> = {
     'content-type': 'application/json',
     xsrfHeaderName: 'requestverificationtoken',
-    Authorization: 'Bearer ' + storedToken(),
+    Authorization: bearerHeader(),
     'X-Requested-With': 'XMLHttpRequest',
     'Accept-Language': 'zh-Hans',
   }
@@ -154,7 +156,7 @@ export function myRequest<T>(options: MyRequestOptions): Promise<T> {
         toast(errorsText(envelope) || signedOutText)
         if (loginPageGuard) {
           loginPageGuard = false
-          reLaunch({ url: loginRoute }).catch(() => {})
+          void openPage(fixedRoutes.login, 'reLaunch')
           setTimeout(() => {
             loginPageGuard = true
           }, loginGuardMs)

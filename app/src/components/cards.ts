@@ -1,5 +1,5 @@
 import type { CharacterCRole } from '@wire/musicBookAndScore'
-import type { CatalogueTag } from '@/api/tagColors'
+import type { CatalogueTag } from '@/api/convert'
 
 /** What the cards read of a book or album record (after the list conversions). */
 export interface CardInfo {

@@ -1,5 +1,6 @@
 // Goods rows as the store screens show them (cart, confirmation, orders), and how one is opened.
-import { absolutePath, formatPrice } from '@/api/convert'
+import { absolutePath } from '@/api/convert'
+import { formatPrice } from '@/components/display'
 import { itemRoute } from '@/config/routes'
 import { resourceLabel } from '@/config/resources'
 

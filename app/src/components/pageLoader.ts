@@ -1,3 +1,5 @@
+import type { RequestExtras } from '@/api/request'
+
 /** One page as the list widget takes it. */
 export interface PageResult<T> {
   items: T[]
@@ -5,12 +7,10 @@ export interface PageResult<T> {
 }
 
 /**
- * Handed to every page load: pass `onRefused` on to the request (it is a request extra of the
- * api functions), so a page the server refuses, which never settles, still ends the busy state.
+ * Handed to every page load: pass it on to the api function as its request extras, so a page the
+ * server refuses still ends the list's busy state.
  */
-export interface PageLoadHooks {
-  onRefused: () => void
-}
+export type PageLoadHooks = Required<Pick<RequestExtras, 'onRefused'>>
 
 export type PageLoader<T> = (pageIndex: number, pageSize: number, hooks: PageLoadHooks) => Promise<PageResult<T>>
 

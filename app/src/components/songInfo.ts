@@ -1,4 +1,4 @@
-import type { CatalogueTag } from '@/api/tagColors'
+import type { CatalogueTag } from '@/api/convert'
 
 /** What a track row reads: a track record or a prepared score row. */
 export interface SongInfo {

@@ -13,7 +13,7 @@ import MusicalInstrumentsIcon from './MusicalInstrumentsIcon.vue'
 import PersonList from './PersonList.vue'
 import RecommendScroll from './RecommendScroll.vue'
 import SongItem from './SongItem.vue'
-import type { FeedItem } from '@/api/convert'
+import type { FeedItem } from '@/components/display'
 
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/system', () => ({ getSystemInfo: () => ({ windowWidth: 375, statusBarHeight: 0, platform: 'android', deviceType: 'phone' }) }))

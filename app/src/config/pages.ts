@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import type { PageEntry, TabItem } from '@/platform/stack'
 import homeIcon from '@/static/tabbar/home.svg'
 import homeActiveIcon from '@/static/tabbar/home-active.svg'
 import shupuIcon from '@/static/tabbar/shupu.svg'
@@ -10,15 +11,7 @@ import collectionActiveIcon from '@/static/tabbar/collection-active.svg'
 import myIcon from '@/static/tabbar/my.svg'
 import myActiveIcon from '@/static/tabbar/my-active.svg'
 
-export interface PageEntry {
-  /** page path without the leading "/" */
-  path: string
-  /** navigation-bar text when the page sets none */
-  title: string
-  isTab: boolean
-  isEntry?: boolean
-  load: () => Promise<Component>
-}
+export type { PageEntry, TabItem } from '@/platform/stack'
 
 type PageModule = { default: Component }
 
@@ -72,13 +65,6 @@ const byPath = new Map(pageTable.map((entry) => [entry.path, entry]))
 /** The page-table entry of a path, with or without its leading "/". */
 export function findPage(path: string): PageEntry | undefined {
   return byPath.get(path.startsWith('/') ? path.slice(1) : path)
-}
-
-export interface TabItem {
-  pagePath: string
-  text: string
-  iconPath: string
-  selectedIconPath: string
 }
 
 export const tabList: TabItem[] = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deepLinkToRoute, dictionaryRoute, itemRoute, parseRoute, scannedCodeToRoute, searchRoute, webFormRoute } from './routes'
+import { deepLinkToRoute, dictionaryRoute, fixedRoutes, itemRoute, parseRoute, scannedCodeToRoute, searchRoute, webFormRoute } from './routes'
 import { resourceLabel, resourceList } from './resources'
 
 describe('itemRoute', () => {
@@ -86,4 +86,10 @@ it('the share page knows the same pages as the page table', async () => {
   const { pageTable } = await import('./pages')
   const { PAGE_PATHS } = await import('@wire/share')
   expect([...PAGE_PATHS].sort()).toEqual(pageTable.map((entry) => entry.path).sort())
+})
+
+describe('fixed routes', () => {
+  it.each(Object.entries(fixedRoutes))('%s names a page of the table', (_name, route) => {
+    expect(parseRoute(route)).not.toBeNull()
+  })
 })

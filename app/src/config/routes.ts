@@ -1,7 +1,6 @@
 import { findPage } from '@/config/pages'
 import { parsePageUrl, type ParsedPageUrl } from '@/platform/url'
-
-type Id = number | string
+import type { Id } from '@/api/request'
 
 /**
  * Route values go in as written (Chinese titles, full image addresses); only the characters that
@@ -47,6 +46,21 @@ export function itemRoute(resourceType: number, id: Id, extra: ItemRouteExtra = 
   }
 }
 
+/** Pages opened without a query. */
+export const fixedRoutes = {
+  home: '/pages/home/home',
+  login: '/pages/login/login',
+  register: '/pages/login/register',
+  forgotPassword: '/pages/login/forgot-password',
+  search: '/pages/search/index',
+  recommendList: '/pages/recommend-list/index',
+  browsingHistory: '/pages/my/browsing-history',
+  shoppingCart: '/pages/my/shopping-cart',
+  settings: '/pages/my/set',
+  metronome: '/pages/my/metronom',
+  feedback: '/pages/intr-page/feedback',
+} as const
+
 export function musicReadRoute(id: Id): string {
   return '/pages/intr-page/music-read?id=' + v(id)
 }
@@ -60,9 +74,10 @@ export function personRoute(id: Id): string {
   return '/pages/famous-person/character-intr?id=' + v(id)
 }
 
-export function categoryRoute(kind: 'book' | 'album', title: string, id: Id): string {
+/** Without an id (the albums tab's placeholder tiles) the list holds every item of its kind. */
+export function categoryRoute(kind: 'book' | 'album', title: string, id?: Id): string {
   const page = kind === 'book' ? '/pages/shupu/list' : '/pages/audiovisual/list'
-  return `${page}?title=${v(title)}&id=${v(id)}`
+  return `${page}?title=${v(title)}` + (id === undefined || id === '' ? '' : `&id=${v(id)}`)
 }
 
 export function searchRoute(keyword: string): string {

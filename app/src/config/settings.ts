@@ -1,4 +1,6 @@
 // Compiled-in application settings.
+import { pageOrigin } from '@/platform/url'
+
 export const appName = 'Klavoro'
 export const versionName = '1.0.5'
 export const versionCode = 105
@@ -6,7 +8,7 @@ export const entryPage = 'pages/home/home'
 export const networkTimeout = 60000
 
 function baseUrl(): string {
-  const configured = import.meta.env.VITE_BASEURL || globalThis.location?.origin || ''
+  const configured = import.meta.env.VITE_BASEURL || pageOrigin()
   return configured.replace(/\/+$/, '')
 }
 

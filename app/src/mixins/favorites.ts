@@ -1,5 +1,6 @@
 import { reactive, toRaw } from 'vue'
 import { getFavoritesAdd, getFavoritesDelete } from '@/api/library'
+import { requestOutcome, type RequestExtras } from '@/api/request'
 import { showToast } from '@/platform/ui'
 
 /** What the toggle reads and writes on any item record (both id spellings occur). */
@@ -28,21 +29,13 @@ function resourceIdOf(item: FavoriteMark): number | string | undefined {
 }
 
 /** Runs one request for the item unless one is on its way; true when the request succeeded. */
-function once(item: object, send: (release: () => void) => Promise<unknown>): Promise<boolean> {
+async function once(item: object, send: (extras: RequestExtras) => Promise<unknown>): Promise<boolean> {
   const key = toRaw(item)
-  if (pending.has(key)) return Promise.resolve(false)
+  if (pending.has(key)) return false
   pending.add(key)
-  const release = () => pending.delete(key)
-  return send(release).then(
-    () => {
-      release()
-      return true
-    },
-    () => {
-      release()
-      return false
-    },
-  )
+  const result = await requestOutcome(send)
+  pending.delete(key)
+  return result.ok
 }
 
 /** Whether a toggle of this item is on its way. */
@@ -57,8 +50,8 @@ export function _getFavoritesAdd<T extends FavoriteMark>(item: T, resorceType: n
     showToast({ title: '数据没有收藏ID！', icon: 'none' })
     return Promise.resolve(false)
   }
-  return once(item, (release) =>
-    getFavoritesAdd({ title: '', subTitle: '', resorceID: Number(resorceID), resorceType }, { onRefused: release }).then((id) => {
+  return once(item, (extras) =>
+    getFavoritesAdd({ title: '', subTitle: '', resorceID: Number(resorceID), resorceType }, extras).then((id) => {
       const target = live(item)
       target.favoritesID = Number(id)
       target.isFavorites = true
@@ -70,8 +63,8 @@ export function _getFavoritesAdd<T extends FavoriteMark>(item: T, resorceType: n
 
 /** Removes the item's favourite record. */
 export function _getFavoritesDelete<T extends FavoriteMark>(item: T, then?: Continuation): Promise<boolean> {
-  return once(item, (release) =>
-    getFavoritesDelete(item.favoritesID ?? 0, { onRefused: release }).then(() => {
+  return once(item, (extras) =>
+    getFavoritesDelete(item.favoritesID ?? 0, extras).then(() => {
       const target = live(item)
       target.favoritesID = 0
       target.isFavorites = false

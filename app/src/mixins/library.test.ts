@@ -79,7 +79,8 @@ describe('favourite toggle', () => {
       return new Promise<number>(() => {})
     })
     const item = { resorceID: 1, isFavorites: false, favoritesID: 0 }
-    void collectionFn(item, 1)
+    // a refusal settles the toggle too, so a caller's own busy state ends
+    await expect(collectionFn(item, 1)).resolves.toBe(false)
     expect(isFavoritePending(item)).toBe(false)
     api.getFavoritesAdd.mockRejectedValueOnce({ errMsg: 'offline' })
     await expect(collectionFn(item, 1)).resolves.toBe(false)

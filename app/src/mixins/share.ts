@@ -1,11 +1,10 @@
+import { bearerHeader } from '@/api/request'
 import { BASEURL, networkTimeout } from '@/config/settings'
 import { capturePage, currentPageView, prepareCapture } from '@/platform/capture'
 import { uploadFile } from '@/platform/http'
 import { getCurrentPages, type PageInstance } from '@/platform/navigation'
 import { copyLinkAdapter, shareWebPage, webShareAdapter, weixinAdapter, type ShareAdapter, type ShareContent } from '@/platform/share'
-import { storage } from '@/platform/storage'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
-import { accessToken } from '@/store/keys'
 import type { UploadFileReturnListID } from '@wire/share'
 import { useBusy } from './busy'
 
@@ -78,13 +77,12 @@ export async function captureAndUpload(continuation: (imgId: string, picture: Bl
   let imgId: string | null
   try {
     picture = await capturePage(view)
-    const token = storage.get<unknown>(accessToken)
     const answer = await uploadFile({
       url: BASEURL + shareUploadPath,
       file: picture,
       name: 'files',
       fileName: 'a.jpg',
-      header: { Authorization: 'Bearer ' + (token === undefined || token === null ? '' : String(token)) },
+      header: { Authorization: bearerHeader() },
       timeout: networkTimeout,
     })
     imgId = answer.statusCode === 200 ? uploadedPictureId(answer.data) : null
@@ -98,7 +96,7 @@ export async function captureAndUpload(continuation: (imgId: string, picture: Bl
 }
 
 function defaultAdapters(): ShareAdapter[] {
-  return [weixinAdapter(window, () => showToast({ title: '请点击右上角菜单分享给朋友', icon: 'none' })), webShareAdapter(), copyLinkAdapter()]
+  return [weixinAdapter(undefined, () => showToast({ title: '请点击右上角菜单分享给朋友', icon: 'none' })), webShareAdapter(), copyLinkAdapter()]
 }
 
 async function deliver(content: ShareContent, adapters: ShareAdapter[]): Promise<void> {

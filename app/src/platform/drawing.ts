@@ -127,3 +127,8 @@ export function canvasToBlob(canvas: BlobCanvasLike, type = 'image/png', quality
 export function createCanvas(doc: Document = document): HTMLCanvasElement {
   return doc.createElement('canvas')
 }
+
+/** The page's font set, where downloaded fonts are added for drawing text; undefined outside a page. */
+export function pageFonts(doc: Document | undefined = globalThis.document): FontFaceSet | undefined {
+  return doc?.fonts
+}

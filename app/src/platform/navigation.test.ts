@@ -2,54 +2,48 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { getCurrentPages, navigateBack, navigateTo, pressBack, reLaunch, redirectTo, switchTab } from './navigation'
+import { getCurrentPages, navigateBack, navigateTo, pressBack, reLaunch, redirectTo, setPageTable, switchTab } from './navigation'
 import { closePage, openPage } from './openPage'
 import { onBackPress, onHide, onLoad, onShow, onUnload, usePageQuery } from './page'
 import PageStack from './PageStack.vue'
 import TabBar from './TabBar.vue'
 
-const log = vi.hoisted(() => [] as string[])
-const keep = vi.hoisted(() => new Set<string>())
+const log: string[] = []
+const keep = new Set<string>()
 
-vi.mock('@/config/pages', async () => {
-  const { defineComponent: define, h: render, ref: makeRef } = await import('vue')
-  const page = await import('./page')
-  // A page that writes its events to the log; a tap counter shows whether its state survived.
-  const testPage = (name: string) =>
-    define({
-      name: `Page-${name}`,
-      setup() {
-        const taps = makeRef(0)
-        const query = page.usePageQuery()
-        page.onLoad((q) => log.push(`${name}:load ${JSON.stringify({ ...q })}`))
-        page.onShow(() => log.push(`${name}:show`))
-        page.onHide(() => log.push(`${name}:hide`))
-        page.onUnload(() => log.push(`${name}:unload`))
-        page.onBackPress(() => keep.has(name))
-        return () => render('button', { class: `page-${name}`, onClick: () => (taps.value += 1) }, `${name} ${taps.value} ${query.x ?? ''}`)
-      },
-    })
-  const entry = (path: string, isTab = false) => {
-    const name = path.split('/').pop() as string
-    return { path, title: name, isTab, load: () => Promise.resolve(testPage(name)) }
-  }
-  const pageTable = [
+// A page that writes its events to the log; a tap counter shows whether its state survived.
+const testPage = (name: string) =>
+  defineComponent({
+    name: `Page-${name}`,
+    setup() {
+      const taps = ref(0)
+      const query = usePageQuery()
+      onLoad((q) => log.push(`${name}:load ${JSON.stringify({ ...q })}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      onBackPress(() => keep.has(name))
+      return () => h('button', { class: `page-${name}`, onClick: () => (taps.value += 1) }, `${name} ${taps.value} ${query.x ?? ''}`)
+    },
+  })
+const entry = (path: string, isTab = false) => {
+  const name = path.split('/').pop() as string
+  return { path, title: name, isTab, load: () => Promise.resolve(testPage(name)) }
+}
+setPageTable(
+  [
     entry('pages/tab/one', true),
     entry('pages/tab/two', true),
     entry('pages/p/a'),
     entry('pages/p/b'),
     entry('pages/p/c'),
     { path: 'pages/p/broken', title: 'broken', isTab: false, load: () => Promise.reject(new Error('chunk failed')) },
-  ]
-  return {
-    pageTable,
-    findPage: (path: string) => pageTable.find((p) => p.path === path.replace(/^\//, '')),
-    tabList: [
-      { pagePath: 'pages/tab/one', text: 'One', iconPath: 'one.svg', selectedIconPath: 'one-on.svg' },
-      { pagePath: 'pages/tab/two', text: 'Two', iconPath: 'two.svg', selectedIconPath: 'two-on.svg' },
-    ],
-  }
-})
+  ],
+  [
+    { pagePath: 'pages/tab/one', text: 'One', iconPath: 'one.svg', selectedIconPath: 'one-on.svg' },
+    { pagePath: 'pages/tab/two', text: 'Two', iconPath: 'two.svg', selectedIconPath: 'two-on.svg' },
+  ],
+)
 
 const wrapper = mount(defineComponent({ render: () => [h(PageStack), h(TabBar)] }), { attachTo: document.body })
 

@@ -1,13 +1,12 @@
 import { markRaw, nextTick } from 'vue'
-import { findPage, type PageEntry } from '@/config/pages'
 import { runBackHandlers } from './back'
-import { navigationState as state, type PageHooks, type PageInstance, type StackEntry } from './stack'
+import { navigationState as state, type PageEntry, type PageHooks, type PageInstance, type StackEntry, type TabItem } from './stack'
 import { onAppHide, onAppShow } from './system'
 import { showToast } from './ui'
 import { parsePageUrl, type PageQuery } from './url'
 
 export type { PageQuery } from './url'
-export type { PageInstance } from './stack'
+export type { PageEntry, PageInstance, TabItem } from './stack'
 export { navigationState } from './stack'
 
 export interface NavigateError {
@@ -22,6 +21,18 @@ const notFoundText = '页面不存在'
 const loadFailedText = '页面加载失败，请检查网络后重试'
 // A traversal that never reports back (blocked, or already at the edge) must not stall the queue.
 const traversalTimeoutMs = 600
+
+let pagesByPath = new Map<string, PageEntry>()
+
+/** The pages the stack may open and the tab bar's buttons; set once at start-up. */
+export function setPageTable(pages: readonly PageEntry[], tabs: readonly TabItem[] = []): void {
+  pagesByPath = new Map(pages.map((page) => [page.path, page]))
+  state.tabItems = tabs
+}
+
+function findPage(path: string): PageEntry | undefined {
+  return pagesByPath.get(path.startsWith('/') ? path.slice(1) : path)
+}
 
 // The address of the first load, before any page rewrote it.
 const initialHash = typeof location === 'undefined' ? '' : location.hash
@@ -389,13 +400,16 @@ export function navigateBack(options?: { delta?: number }): Promise<void> {
 
 /**
  * What the system back does, for an on-screen back arrow: open overlays and the page's
- * onBackPress get the first word, then one page closes. Resolves true when a page closed.
+ * onBackPress get the first word, then one page closes. Resolves true when a page closed; never rejects.
  */
 export function pressBack(): Promise<boolean> {
   if (runBackHandlers()) return Promise.resolve(false)
   const top = currentTop()
   if (top && callBackPress(top)) return Promise.resolve(false)
-  return navigateBack().then(() => true)
+  return navigateBack().then(
+    () => true,
+    () => false,
+  )
 }
 
 export function getCurrentPages(): PageInstance[] {

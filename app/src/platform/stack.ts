@@ -1,6 +1,24 @@
 import { shallowReactive, type Component, type InjectionKey } from 'vue'
-import type { PageEntry } from '@/config/pages'
 import type { PageQuery } from './url'
+
+/** One row of the app's page table, as the stack opens it. */
+export interface PageEntry {
+  /** page path without the leading "/" */
+  path: string
+  /** navigation-bar text when the page sets none */
+  title: string
+  isTab: boolean
+  isEntry?: boolean
+  load: () => Promise<Component>
+}
+
+/** One button of the tab bar. */
+export interface TabItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
 
 export interface PageInstance {
   id: number
@@ -38,6 +56,8 @@ export const navigationState = shallowReactive({
   loading: 0,
   /** id of the page that slides in, until its animation ends */
   entering: null as number | null,
+  /** the tab bar's buttons, bottom of the screen left to right */
+  tabItems: [] as readonly TabItem[],
 })
 
 export const pageContextKey: InjectionKey<StackEntry> = Symbol('klavoro-page')

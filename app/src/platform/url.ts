@@ -63,3 +63,8 @@ export function parsePageUrl(url: string): ParsedPageUrl | null {
   if (!pathPattern.test(path)) return null
   return { path, query: mark < 0 ? (Object.create(null) as PageQuery) : parseQuery(url.slice(mark + 1)) }
 }
+
+/** Scheme and host the app was loaded from; '' outside a browser. */
+export function pageOrigin(loc: Pick<Location, 'origin'> | undefined = globalThis.location): string {
+  return loc?.origin ?? ''
+}

@@ -7,3 +7,5 @@ export const isLoginAgreeAgreement = 'isLoginAgreeAgreement'
 export const smallPlayerPosition = 'smallPlayerPosition'
 /** where each recently played track stopped, for "continue" offers; the last 50 tracks */
 export const audioResumePositions = 'audioResumePositions'
+/** the metronome's tempo, time signature, sound, subdivision and count-in */
+export const metronomeSettings = 'metronomeSettings'

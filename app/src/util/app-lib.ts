@@ -1,18 +1,17 @@
 import { getUserAppInfo } from '@/api/login'
 import { setLoginPageGuard } from '@/api/request'
 import { findPage } from '@/config/pages'
-import { deepLinkToRoute, validRoute } from '@/config/routes'
+import { deepLinkToRoute, fixedRoutes, validRoute } from '@/config/routes'
 import { networkTimeout } from '@/config/settings'
-import { getCurrentPages, getInitialHashRoute, navigateTo, reLaunch, redirectTo, switchTab } from '@/platform/navigation'
+import { getCurrentPages, getInitialHashRoute } from '@/platform/navigation'
+import { openPage, type OpenKind } from '@/platform/openPage'
 import { storage } from '@/platform/storage'
 import { getLaunchArgument, getNetworkType, lockOrientation, onNetworkStatusChange } from '@/platform/system'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { accessToken, launchPath } from '@/store/keys'
 import { useUserStore } from '@/store/module/user'
 
-const loginRoute = '/pages/login/login'
-const loginPath = 'pages/login/login'
-const homeRoute = '/pages/home/home'
+const loginPath = fixedRoutes.login.slice(1)
 
 let monitorStarted = false
 
@@ -40,21 +39,18 @@ function pathOf(route: string): string {
 }
 
 /** Tabs are reached by a tab switch, every other page by a push. */
-function openRoute(route: string): Promise<void> {
-  const opened = findPage(pathOf(route))?.isTab ? switchTab({ url: route }) : navigateTo({ url: route })
-  return opened.catch(() => {})
+function openRoute(route: string): Promise<boolean> {
+  return openPage(route, findPage(pathOf(route))?.isTab ? 'switchTab' : 'navigateTo')
 }
 
 // Navigation runs queued, so a sign-in page that was asked for may not be on the stack yet.
 let loginOpening = 0
 
-function openLogin(open: (o: { url: string }) => Promise<void>): Promise<void> {
+function openLogin(kind: OpenKind): Promise<boolean> {
   loginOpening += 1
-  return open({ url: loginRoute })
-    .catch(() => {})
-    .finally(() => {
-      loginOpening -= 1
-    })
+  return openPage(fixedRoutes.login, kind).finally(() => {
+    loginOpening -= 1
+  })
 }
 
 function isLoginOnStack(): boolean {
@@ -88,12 +84,12 @@ export async function launchApp(): Promise<void> {
 
   // A reloaded address opens its page again, like a deep link.
   const reloaded = knownRoute(getInitialHashRoute())
-  const reopen = reloaded && ![loginPath, pathOf(homeRoute)].includes(pathOf(reloaded)) ? reloaded : ''
+  const reopen = reloaded && ![loginPath, pathOf(fixedRoutes.home)].includes(pathOf(reloaded)) ? reloaded : ''
 
   if (!hasToken()) {
     hideLoading()
     if (reopen) storage.set(launchPath, reopen)
-    await openLogin(reLaunch)
+    await openLogin('reLaunch')
     return
   }
 
@@ -101,7 +97,7 @@ export async function launchApp(): Promise<void> {
   launchDeadline = Date.now() + networkTimeout + 1000
   if (reopen) holdForLaunch(reopen)
   // The entry page is there from the start; it reloads the record itself once the sign-in is known.
-  void switchTab({ url: homeRoute }).catch(() => {})
+  void openPage(fixedRoutes.home, 'switchTab')
   let record
   try {
     record = await getUserAppInfo()
@@ -110,14 +106,14 @@ export async function launchApp(): Promise<void> {
     launching = false
     pendingRoute = ''
     hideLoading()
-    await openLogin(navigateTo)
+    await openLogin('navigateTo')
     return
   }
   launching = false
   hideLoading()
   user.setUserReady(true)
   user.setUserInfo(record)
-  await switchTab({ url: homeRoute }).catch(() => {})
+  await openPage(fixedRoutes.home, 'switchTab')
   if (pendingRoute) {
     const route = pendingRoute
     pendingRoute = ''
@@ -150,7 +146,7 @@ export function onForeground(): void {
     return
   }
   storage.set(launchPath, route)
-  if (!isLoginOnStack()) void openLogin(navigateTo)
+  if (!isLoginOnStack()) void openLogin('navigateTo')
 }
 
 /** After sign-in or registration: the remembered link in place of the sign-in page, else the home tab. */
@@ -161,8 +157,8 @@ export async function afterSignIn(): Promise<void> {
   storage.remove(launchPath)
   const route = typeof stored === 'string' ? knownRoute(stored) : ''
   if (route && !findPage(pathOf(route))?.isTab) {
-    await redirectTo({ url: route }).catch(() => {})
+    await openPage(route, 'redirectTo')
     return
   }
-  await switchTab({ url: route || homeRoute }).catch(() => {})
+  await openPage(route || fixedRoutes.home, 'switchTab')
 }

@@ -40,7 +40,7 @@ describe('SheetInfoPopup', () => {
 
 describe('list details route', () => {
   it.each([
-    [5, 3, false, '/pages/my/sheet-details?title=歌单&type=1&id=3'],
+    [5, 3, false, '/pages/my/sheet-details?type=1&title=歌单&id=3'],
     [7, '9', true, '/pages/my/sheet-details?type=2&title=谱单&id=9&readonly=true'],
   ] as const)('type %i id %s readonly %s', (type, id, readonly, route) => {
     expect(sheetDetailsRoute(type, id, readonly)).toBe(route)

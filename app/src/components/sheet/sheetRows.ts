@@ -1,3 +1,4 @@
+import { itemRoute } from '@/config/routes'
 import type { FavoriteMark } from '@/mixins/favorites'
 
 /** What a list card reads of a list summary (after its cover became an address). */
@@ -15,6 +16,5 @@ export interface SheetRow extends FavoriteMark {
 
 /** The page of the list details of a song list (5) or a score list (7). */
 export function sheetDetailsRoute(resorceType: 5 | 7, id: number | string, readonly = false): string {
-  const head = resorceType === 5 ? '/pages/my/sheet-details?title=歌单&type=1&id=' : '/pages/my/sheet-details?type=2&title=谱单&id='
-  return head + encodeURIComponent(String(id)) + (readonly ? '&readonly=true' : '')
+  return itemRoute(resorceType, id, { readonly })
 }

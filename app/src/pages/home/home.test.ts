@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { PullRefresh } from 'vant'
-import type { MyRequestOptions } from '@/api/request'
+import type { RequestExtras } from '@/api/request'
 import {
   getAppAlbumPage,
   getAppRecommendListPage,
@@ -33,7 +33,7 @@ vi.mock('@/platform/system', () => ({
   getSystemInfo: () => ({ statusBarHeight: 20, windowWidth: 375, platform: 'android', deviceType: 'phone' }),
 }))
 
-type Extras = Pick<MyRequestOptions, 'onRefused'> | undefined
+type Extras = RequestExtras | undefined
 const never = () => new Promise<never>(() => {})
 
 // Fixtures carry only the fields the page reads.

@@ -4,14 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { MusicScoreDetail, MusicScoreLine } from '@wire/musicBookAndScore'
 
-const hooks = vi.hoisted(() => ({} as Record<string, (arg?: unknown) => unknown>))
-vi.mock('@/platform/page', () => ({
-  onLoad: (fn: () => void) => (hooks.load = fn),
-  onShow: (fn: () => void) => (hooks.show = fn),
-  onHide: (fn: () => void) => (hooks.hide = fn),
-  onUnload: (fn: () => void) => (hooks.unload = fn),
-  onBackPress: (fn: () => boolean) => (hooks.backPress = fn),
-}))
+vi.mock('@/platform/page', async () => (await import('./lib/pageHooks.fixture')).pageMock)
 vi.mock('@/platform/system', () => ({
   getSystemInfo: () => ({ statusBarHeight: 20, windowWidth: 390, windowHeight: 844, deviceType: 'phone' }),
   onWindowResize: () => () => {},
@@ -36,6 +29,7 @@ vi.mock('@/api/note', async (original) => ({ ...(await original<typeof import('@
 
 import { lockOrientation } from '@/platform/system'
 import { usePagesStore } from '@/store/module/pages'
+import { hooks } from './lib/pageHooks.fixture'
 import MusicRead from './music-read.vue'
 
 // The carousel stands in as a stub that reports init and lets the test drive taps and slide changes.

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { navigateTo } from '@/platform/navigation'
-import { convertHomeScore, placeholderCover } from '@/api/convert'
+import { convertHomeScore, placeholderCover } from '@/components/display'
 import { groupInThrees } from '@/pages/home/lib/homeLinks'
 import HorizontalList from './HorizontalList.vue'
 

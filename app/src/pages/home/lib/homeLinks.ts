@@ -1,6 +1,5 @@
+import type { Id } from '@/api/request'
 import { itemRoute } from '@/config/routes'
-
-type Id = number | string
 
 // Banners name books, scores, albums, tracks and the two kinds of lists; kits (6), goods (8) and
 // anything else open nothing.

@@ -1,5 +1,6 @@
 // Track records as the audio player holds them, and the play list of an album.
-import { convertTrack, formatPrice } from '@/api/convert'
+import { convertTrack } from '@/api/convert'
+import { formatPrice } from '@/components/display'
 import type { TrackDetail, TrackRecord } from '@wire/catalogue'
 import type { AudioTrack } from '@/store/module/audioPlayer'
 

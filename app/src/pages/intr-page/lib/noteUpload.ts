@@ -3,9 +3,8 @@
  * (a multipart form, not JSON), so it carries only the bearer header and judges the answer itself.
  */
 import { getNoteContentUpdateUrl } from '@/api/note'
+import { asEnvelope, bearerHeader } from '@/api/request'
 import { uploadFile } from '@/platform/http'
-import { storage } from '@/platform/storage'
-import { accessToken } from '@/store/keys'
 import type { NoteContentSaveDto, NoteContentUpdate } from '@wire/note'
 import type { ReaderLine } from './readerTypes'
 import { uploadLineId } from './noteEditor'
@@ -19,18 +18,11 @@ export function noteContentSaveDto(noteID: number, line: Pick<ReaderLine, 'id' |
   return { Updates: [update] }
 }
 
-function bearer(): string {
-  const token = storage.get<unknown>(accessToken)
-  return 'Bearer ' + (token === undefined || token === null ? '' : String(token))
-}
-
 /** An envelope in the body that says anything but 200 is a refusal, whatever the HTTP status. */
 function refusedByBody(text: string): boolean {
   try {
-    const body: unknown = JSON.parse(text)
-    if (typeof body !== 'object' || body === null) return false
-    const code = (body as { statusCode?: unknown }).statusCode
-    return typeof code === 'number' && code !== 200
+    const envelope = asEnvelope(JSON.parse(text))
+    return envelope !== undefined && envelope.statusCode !== 200
   } catch {
     return false
   }
@@ -44,7 +36,7 @@ export async function uploadNoteLine(noteID: number, line: Pick<ReaderLine, 'id'
     name: 'file',
     fileName: file.type === 'image/jpeg' ? 'line.jpg' : 'line.png',
     formData: { saveDtoJson: JSON.stringify(noteContentSaveDto(noteID, line)) },
-    header: { Authorization: bearer() },
+    header: { Authorization: bearerHeader() },
   })
   if (answer.statusCode !== 200 || refusedByBody(answer.data)) throw new Error(`${UPLOAD_FAILED}: HTTP ${answer.statusCode}`)
 }

@@ -1,6 +1,6 @@
 // The confirmation's rows and sums, apart from the page.
 import type { PreOrderEntry } from '@/api/orderInfo'
-import { formatPrice } from '@/api/convert'
+import { formatPrice } from '@/components/display'
 import { showsReason, sumPrices } from '@/components/goodsRow'
 import { resourceLabel } from '@/config/resources'
 

@@ -1,9 +1,9 @@
+import { fixedRoutes } from '@/config/routes'
 import { openPage } from '@/platform/openPage'
 import { storage } from '@/platform/storage'
 import { useAudioPlayerStore } from '@/store/module/audioPlayer'
 import { useUserStore } from '@/store/module/user'
 
-const loginRoute = '/pages/login/login'
 
 /** After sign-out or deletion: no sound goes on, nothing of the user stays on the device, and the sign-in page stands alone. */
 export async function endSessionFn(): Promise<void> {
@@ -11,5 +11,5 @@ export async function endSessionFn(): Promise<void> {
   useAudioPlayerStore().pause()
   storage.clear()
   useUserStore().$reset()
-  await openPage(loginRoute, 'reLaunch')
+  await openPage(fixedRoutes.login, 'reLaunch')
 }

@@ -1,4 +1,5 @@
 import { BASEURL, dictionaryFontHosts } from '@/config/settings'
+import { pageFonts } from '@/platform/drawing'
 
 export const entryFontFamily = 'MyCustomFont'
 
@@ -24,7 +25,7 @@ export function allowedFontUrl(address: unknown, base: string = BASEURL, hosts: 
  * Loads the entry font through the FontFace interface (no style text is built from the answer).
  * Resolves true once the font is ready to draw with; false when it was refused or failed.
  */
-export async function loadFontFamily(address: unknown, fonts: FontFaceSet | undefined = globalThis.document?.fonts): Promise<boolean> {
+export async function loadFontFamily(address: unknown, fonts: FontFaceSet | undefined = pageFonts()): Promise<boolean> {
   const url = allowedFontUrl(address)
   if (!url || !fonts || typeof FontFace === 'undefined') return false
   try {

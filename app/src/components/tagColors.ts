@@ -1,13 +1,5 @@
 // Instrument and category tags take their colours from this fixed table, looked up by name.
-
-/** A tag as the tag row takes it; `iconPath` is absent (or empty) on tags shown as plain text. */
-export interface CatalogueTag {
-  id?: number
-  name: string
-  iconPath?: string | null
-  color?: string
-  bgColor?: string
-}
+import type { CatalogueTag } from '@/api/convert'
 
 export interface TagColorRow {
   id: number

@@ -1,0 +1,216 @@
+import { computed, reactive, ref, shallowRef, type Ref } from 'vue'
+import type { Lifetime } from '@/platform/lifetime'
+import { onHide, onShow } from '@/platform/page'
+import { getSystemInfo } from '@/platform/system'
+import { throttle } from '@/util/throttle'
+import type { createDelayedBusy } from './delayedBusy'
+import { pageTurnDirection } from './pageKeys'
+import type { LayoutModel, ReaderEntry, ReaderLine, ReaderSlide } from './readerTypes'
+import { findSlideForEntry, firstLineIdOf, layoutSlides, tapTarget } from './slideLayout'
+
+/** What the carousel component offers the layout. */
+export interface SlidesHandle {
+  swipeTo(index: number): void
+  activeIndex(): number
+}
+
+export interface ReaderLayoutOptions {
+  life: Lifetime
+  busy: ReturnType<typeof createDelayedBusy>
+  /** the score lines the slides are cut from */
+  lines: Ref<readonly ReaderLine[]>
+  /** reading anchor: the plain line at the top of the slide on screen */
+  firstLineID: Ref<number>
+  slideArea: Ref<HTMLElement | undefined>
+  slides: Ref<SlidesHandle | undefined>
+  /** the slides are up and usable (the carousel reported in) */
+  ready: () => boolean
+  /** no new layout while this holds (the note editor would lose its markings) */
+  frozen: () => boolean
+  /** keys do not turn the slide while this holds (a panel takes the keys) */
+  keysBlocked: () => boolean
+}
+
+function currentModel(): { windowWidth: number; windowHeight: number; model: LayoutModel } {
+  const { windowWidth, windowHeight } = getSystemInfo()
+  return { windowWidth, windowHeight, model: windowWidth > windowHeight ? 'horizontal' : 'vertical' }
+}
+
+/**
+ * Cuts the score lines into slides for the window as it is, keeps the reading anchor through
+ * every new cut, and follows resizes and page-turning keys while the page is on top.
+ */
+export function useReaderLayout(options: ReaderLayoutOptions) {
+  const { life, busy, lines, firstLineID, slideArea } = options
+  const musicBookData = shallowRef<ReaderSlide[]>([])
+  const currentValue = ref(0)
+  const movableViewList = ref<number[]>([])
+  const screenData = reactive({ width: 0, height: 0, model: 'vertical' as LayoutModel })
+  const contentHeight = ref(0)
+  const swiperOptions = reactive({ initialSlide: 0, noSwiping: false, width: 0 })
+  /** the carousel is up; taken down while slides are cut again */
+  const show = ref(false)
+  /** double-page mode: two slides side by side in landscape */
+  const isOldReadMode = ref(false)
+  const rpx = ref(1)
+
+  const pageCount = computed(() => musicBookData.value.length)
+  const isDoublePage = computed(() => isOldReadMode.value && screenData.model === 'horizontal')
+  const currentSlide = computed<ReaderSlide>(() => musicBookData.value[currentValue.value] ?? [])
+
+  let laidOut = { width: 0, height: 0 }
+  // the timers of the cut under way; a new cut replaces them
+  let cut: Lifetime | null = null
+
+  /** Takes the carousel down, measures the slide area and cuts the slides again. */
+  function relayoutFn(masked: boolean) {
+    if (masked) busy.startMasked()
+    show.value = false
+    cut?.dispose()
+    const step = life.child()
+    cut = step
+    step.timeout(() => {
+      const { windowWidth, windowHeight, model } = currentModel()
+      if (model === 'vertical') isOldReadMode.value = false
+      const height = slideArea.value?.clientHeight ?? 0
+      const slideWidth = isOldReadMode.value ? windowWidth / 2 : windowWidth
+      screenData.model = model
+      screenData.height = height
+      contentHeight.value = height
+      screenData.width = slideWidth - 20
+      swiperOptions.width = slideWidth
+      rpx.value = windowWidth / 750
+      laidOut = { width: windowWidth, height: windowHeight }
+      layoutFn(step)
+    }, 10)
+  }
+
+  function layoutFn(step: Lifetime) {
+    const result = layoutSlides(
+      lines.value,
+      { model: screenData.model, width: screenData.width, contentHeight: contentHeight.value },
+      firstLineID.value,
+      { currentValue: currentValue.value },
+    )
+    currentValue.value = result.currentValue
+    swiperOptions.initialSlide = result.currentValue
+    // Every slide starts at scale 1, so swiping is on again whether or not the anchor was found.
+    swiperOptions.noSwiping = false
+    if (!result.matched) firstLineID.value = firstLineIdOf(result.slides[result.currentValue]) ?? firstLineID.value
+    movableViewList.value = result.slides.map(() => 1)
+    musicBookData.value = result.slides
+    step.timeout(() => {
+      show.value = true
+    }, 100)
+  }
+
+  /** After a resize or a return to the page: a new orientation or width gets new slides. */
+  function checkLayoutFn() {
+    if (!options.ready() || options.frozen()) return
+    const { windowWidth, windowHeight, model } = currentModel()
+    const height = slideArea.value?.clientHeight ?? contentHeight.value
+    const heightChanged = Math.abs(height - contentHeight.value) > 1
+    if (windowWidth !== laidOut.width || model !== screenData.model || (model === 'horizontal' && heightChanged)) {
+      relayoutFn(true)
+      return
+    }
+    // Portrait slides are whole pages: a new height only resizes them.
+    if (heightChanged) {
+      contentHeight.value = height
+      screenData.height = height
+    }
+    laidOut = { width: windowWidth, height: windowHeight }
+  }
+
+  function checkLayoutLater(ms: number) {
+    life.timeout(checkLayoutFn, ms)
+  }
+
+  const throttledCheck = throttle(checkLayoutFn, 1000)
+  let trailingCheck: (() => void) | undefined
+  function handleResize() {
+    throttledCheck()
+    // A rotation sends several resizes; the last one may fall inside the throttle window.
+    trailingCheck?.()
+    trailingCheck = life.timeout(checkLayoutFn, 1100)
+  }
+
+  function handleSlideChange(index: number) {
+    currentValue.value = index
+    firstLineID.value = firstLineIdOf(musicBookData.value[index]) ?? firstLineID.value
+    // Slides that left the rendered window lost their zoom view; they come back at scale 1.
+    const span = isDoublePage.value ? 2 : 1
+    movableViewList.value = movableViewList.value.map((scale, i) => (i >= index - 1 && i <= index + span ? scale : 1))
+    swiperOptions.noSwiping = movableViewList.value[index] !== 1
+  }
+
+  function handleScale(index: number, scale: number) {
+    movableViewList.value[index] = scale
+    if (index === currentValue.value) swiperOptions.noSwiping = scale !== 1
+  }
+
+  function activeIndex(): number {
+    return options.slides.value?.activeIndex() ?? currentValue.value
+  }
+
+  function turnToFn(target: number | null) {
+    if (target !== null) options.slides.value?.swipeTo(target)
+  }
+
+  function handleTap(x: number, width: number) {
+    turnToFn(tapTarget(x, width, activeIndex(), pageCount.value, isDoublePage.value))
+  }
+
+  function handleKeyDown(event: KeyboardEvent) {
+    if (!show.value || options.keysBlocked()) return
+    const direction = pageTurnDirection(event)
+    if (direction === 0) return
+    event.preventDefault()
+    // A key turns like a tap on that half of a two-unit-wide carousel.
+    turnToFn(tapTarget(direction < 0 ? 0 : 1, 2, activeIndex(), pageCount.value, isDoublePage.value))
+  }
+
+  /** Turns to the slide holding a directory entry or bookmark. */
+  function jumpToEntryFn(entry: ReaderEntry) {
+    const slides = musicBookData.value
+    const target = findSlideForEntry(slides, entry)
+    if (target < 0) return
+    firstLineID.value = firstLineIdOf(slides[target]) ?? firstLineID.value
+    turnToFn(target)
+  }
+
+  // Resizes and keys only matter while the reader is on top.
+  let listening: Lifetime | null = null
+  onShow(() => {
+    if (listening) return
+    listening = life.child()
+    listening.onResize(handleResize)
+    listening.onKeyDown(handleKeyDown)
+  })
+  onHide(() => {
+    listening?.dispose()
+    listening = null
+  })
+
+  return {
+    musicBookData,
+    currentValue,
+    movableViewList,
+    screenData,
+    contentHeight,
+    swiperOptions,
+    show,
+    isOldReadMode,
+    rpx,
+    pageCount,
+    isDoublePage,
+    currentSlide,
+    relayoutFn,
+    checkLayoutFn,
+    checkLayoutLater,
+    handleSlideChange,
+    handleScale,
+    handleTap,
+    jumpToEntryFn,
+  }
+}

@@ -1,0 +1,109 @@
+import { computed, ref, shallowRef } from 'vue'
+import {
+  getMusicScoreContent,
+  getMusicScoreContentPartContent,
+  getMusicScoreDetail,
+  type MusicScoreDetail,
+  type MusicScoreInfo,
+} from '@/api/musicBookAndScore'
+import { getNoteAllContent, toNoteLines } from '@/api/note'
+import { requestOutcome } from '@/api/request'
+import type { PageQuery } from '@/platform/url'
+import type { createDelayedBusy } from './delayedBusy'
+import { numberBookmarks, numberDirectory } from './directory'
+import type { Bookmark, CatalogEntry, ReaderLine } from './readerTypes'
+
+export type LoadState = 'loading' | 'ready' | 'failed'
+
+/**
+ * What the reader shows of a score: its record, directory, bookmarks and the lines of the plain
+ * score or of the note chosen. `linesLoaded` is told each time new lines are in.
+ */
+export function useScoreContent(busy: ReturnType<typeof createDelayedBusy>, linesLoaded: () => void) {
+  const query = ref<PageQuery>({})
+  const info = ref<Partial<MusicScoreInfo>>({})
+  const completeInfo = ref<MusicScoreDetail | null>(null)
+  /** note shown; '' or 0 is the plain score */
+  const noteID = ref<number | ''>('')
+  /** reading anchor: the plain line at the top of the slide on screen */
+  const firstLineID = ref(1)
+  const copyData = shallowRef<ReaderLine[]>([])
+  const catalogData = shallowRef<CatalogEntry[]>([])
+  const marksData = shallowRef<Bookmark[]>([])
+  /** the bookmark on the line pressed last, if it has one */
+  const marksInfo = ref<Partial<Bookmark>>({})
+  const loadState = ref<LoadState>('loading')
+  const scoreId = computed(() => info.value.id ?? query.value.id ?? '')
+
+  function failFn() {
+    busy.stop()
+    loadState.value = 'failed'
+  }
+
+  async function _getMusicScoreDetail() {
+    loadState.value = 'loading'
+    busy.startLater()
+    const answer = await requestOutcome((extras) => getMusicScoreDetail(query.value.id ?? '', extras))
+    if (!answer.ok) return failFn()
+    const detail = answer.data
+    info.value = detail.musicScore ?? {}
+    completeInfo.value = detail
+    const note = detail.readStatus?.note
+    if (note) {
+      noteID.value = note.noteID || ''
+      if (note.muiscScoreLineID) firstLineID.value = note.muiscScoreLineID
+    } else {
+      noteID.value = ''
+    }
+    const content = await requestOutcome((extras) => getMusicScoreContent(scoreId.value, extras))
+    if (!content.ok) return failFn()
+    marksData.value = numberBookmarks(content.data.bookmarkList)
+    marksInfo.value = {}
+    catalogData.value = numberDirectory(content.data.directoryList)
+    await _getLines()
+  }
+
+  /** The bookmarks again; directory and lines stay as they are, and a failure changes nothing. */
+  function reloadBookmarks() {
+    getMusicScoreContent(scoreId.value).then(
+      (content) => {
+        marksData.value = numberBookmarks(content.bookmarkList)
+        marksInfo.value = {}
+      },
+      () => {},
+    )
+  }
+
+  /** The lines of the note now chosen (or of the plain score). */
+  async function _getLines() {
+    const id = noteID.value
+    const answer = await requestOutcome<ReaderLine[]>((extras) =>
+      id ? getNoteAllContent(id, extras).then(toNoteLines) : getMusicScoreContentPartContent(scoreId.value, extras),
+    )
+    if (!answer.ok) return failFn()
+    copyData.value = answer.data ?? []
+    linesLoaded()
+  }
+
+  function load(pageQuery: PageQuery) {
+    query.value = pageQuery
+    void _getMusicScoreDetail()
+  }
+
+  return {
+    info,
+    completeInfo,
+    noteID,
+    firstLineID,
+    copyData,
+    catalogData,
+    marksData,
+    marksInfo,
+    loadState,
+    scoreId,
+    load,
+    retry: () => void _getMusicScoreDetail(),
+    reloadBookmarks,
+    reloadLines: () => void _getLines(),
+  }
+}
