@@ -179,20 +179,46 @@ test.describe('store on an Android phone', () => {
     await expect(page.locator('.confirm__actual')).toHaveText('￥' + books[2].price.toFixed(2))
     await screen(page, 'store-confirm')
 
-    // notes first, then one order however often the button is tapped
+    // notes first, then the sandbox payment sheet with the amount; one order, paid once
     await text(page, '立即支付').click()
     await expect(text(page, '购买须知')).toBeVisible()
     await screen(page, 'store-notes')
     await text(page, '已知并继续').click()
-    await expect(page.getByText(/订单已创建/)).toBeVisible()
-    await screen(page, 'store-created')
-    await text(page, '知道了').click()
-    await text(page, '立即支付').click()
-    await expect(page.getByText(/订单已创建/)).toBeVisible()
+    const sheet = page.locator('.van-dialog').filter({ visible: true })
+    await expect(sheet).toContainText('¥' + books[2].price.toFixed(2))
+    await screen(page, 'pay-sandbox-sheet')
+    await sheet.getByText('确认支付').click()
+    await expect(text(page, '支付成功')).toBeVisible()
+    await expect(text(page, '查看已购')).toBeVisible()
+    await screen(page, 'pay-result-success')
     expect(creates).toHaveLength(1)
-    const orders = await api<Page_<Order>>(page, 'GET', '/api/app/OrderInfoApp/GetMyOrder?Type=1&pageIndex=1&pageSize=10')
-    expect(orders.items.map((order) => order.orderDetailList.map((line) => line.goodsID))).toEqual([[books[2].goodsID]])
+    const orders = await api<Page_<Order>>(page, 'GET', '/api/app/OrderInfoApp/GetMyOrder?Type=0&pageIndex=1&pageSize=10')
+    expect(orders.items[0].orderDetailList.map((line) => line.goodsID)).toEqual([books[2].goodsID])
+    expect(orders.items[0].status).toBe(3)
     expect(orders.items[0].totalPrices).toBe(books[2].price)
+  })
+
+  test('cancelling on the payment sheet opens the order detail and leaves the order payable', async ({ page }) => {
+    await signedIn(page)
+    await cartOf(page, 0)
+    const books = (await api<Page_<Book>>(page, 'GET', '/api/app/MusicBookAndScore/MusicBook/Page?pageIndex=1&pageSize=50&isBuy=false')).items
+    const order = await orderOf(page, books[0].goodsID)
+    const closes: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/TenPayApiV3/CloseOrder')) closes.push(request.postData() ?? '')
+    })
+    await page.goto(`/?link=${encodeURIComponent(`klavo://pages/my/confirm-order?isBuyNow=true&orderId=${order.id}`)}`)
+    await expect(text(page, '确认订单')).toBeVisible()
+    await text(page, '立即支付').click()
+    await text(page, '已知并继续').click()
+    const sheet = page.locator('.van-dialog').filter({ visible: true })
+    await sheet.getByText('取消').click()
+    await expect(page).toHaveURL(new RegExp(`order-detail\\?id=${order.id}`))
+    expect(closes).toEqual([JSON.stringify({ id: order.billNo })])
+    const mine = await api<Page_<Order>>(page, 'GET', `/api/app/OrderInfoApp/GetMyOrder?OrderInfoId=${order.id}&pageIndex=1&pageSize=1`)
+    expect(mine.items[0].status).toBe(1)
+    // payable again with a new prepay
+    await api(page, 'POST', '/api/TenPayApiV3/CreatePrePayOrder', { id: order.id })
   })
 
   test('an empty settlement is refused; a row swiped into the favourites leaves the cart', async ({ page }) => {

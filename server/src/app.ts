@@ -19,6 +19,8 @@ import { registerMusicBookAndScoreRoutes } from './routes/musicBookAndScore'
 import { registerNoteRoutes } from './routes/note'
 import { registerOrderInfoRoutes } from './routes/orderInfo'
 import { registerShopCartRoutes } from './routes/shopCart'
+import { createPayProvider, registerTenPayRoutes } from './routes/tenPay'
+import type { PayProvider } from './services/wechatPayProvider'
 import { createHashPool } from './services/hashPool'
 import type { PasswordHasher } from './services/hashPool'
 import { registerFileAttachmentRoutes } from './routes/fileAttachment'
@@ -40,6 +42,8 @@ export interface ServerDeps {
   hasher?: PasswordHasher
   /** Stands in for the dictionary the settings choose. */
   dictionary?: DictionarySource
+  /** The payment provider; otherwise the merchant settings choose it (the sandbox without them). */
+  pay?: PayProvider
 }
 
 // Request lines name the route pattern when it has parameters (the phone of GetCode stays out of
@@ -128,6 +132,7 @@ export function buildServer(settings: Settings, deps: ServerDeps = {}): FastifyI
   registerFormRoutes(app, ctx)
   registerShopCartRoutes(app, ctx)
   registerOrderInfoRoutes(app, ctx)
+  registerTenPayRoutes(app, ctx, deps.pay ?? createPayProvider())
   app.register(async (instance) => registerStatic(instance, settings))
   return app
 }

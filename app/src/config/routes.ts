@@ -103,6 +103,10 @@ export function agreementRoute(type: 1 | 2): string {
   return '/pages/agreement-policy/agreement-policy?type=' + type
 }
 
+export function orderListRoute(): string {
+  return '/pages/my/order'
+}
+
 export function orderDetailRoute(id: Id): string {
   return '/pages/my/order-detail?id=' + v(id)
 }

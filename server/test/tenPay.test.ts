@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { CreatedOrder, PreOrder } from '../../wire/store'
+import { openDatabase } from '../src/db'
+import type { Db } from '../src/db'
+import type { AppPayParams } from '../src/services/wechatPay'
+import { createSandboxPayProvider } from '../src/services/wechatPayProvider'
+import { insertFixture } from './catalogue-fixture'
+import { register, startServer } from './helpers'
+import type { Account, TestServer } from './helpers'
+
+const PAYABLE_MS = 30 * 60 * 1000
+const PIANO_BOOK = 1
+const NOCTURNES = 101
+
+let server: TestServer
+let db: Db
+let alice: Account
+let bob: Account
+const sandbox = createSandboxPayProvider()
+
+const call = <T = null>(method: string, path: string, account: Account, body?: unknown) => server.call<T>(method, path, { token: account.accessToken, body })
+async function expectOk<T>(answer: Promise<{ body: { statusCode: number; data: T; errors: string } }>): Promise<T> {
+  const { body } = await answer
+  expect(body.statusCode, body.errors).toBe(200)
+  return body.data
+}
+const pay = (path: string) => '/api/TenPayApiV3/' + path
+const entry = (goodsID: number) => ({ goodsID, goodsName: 'x', goodsPrice: 0.01, resorceID: 1, resorceType: 1, fixAPrice: 0, imagePath: '', subTitle: '', amount: 1 })
+
+async function newOrder(account: Account, goods: number[]): Promise<CreatedOrder> {
+  await expectOk(call('POST', '/api/app/OrderInfoApp/SetPreOrder', account, { totalPrices: 0.01, detailsList: goods.map(entry) }))
+  const pre = await expectOk(call<PreOrder>('POST', '/api/app/OrderInfoApp/GetPreOrder', account, {}))
+  return expectOk(call<CreatedOrder>('POST', '/api/app/OrderInfoApp/Create', account, pre))
+}
+const prepay = (account: Account, id: number) => call<{ payResult: AppPayParams; orderInfo: { id: number; billNo: string } }>('POST', pay('CreatePrePayOrder'), account, { id })
+const state = (account: Account, billNo: string) => expectOk(call<{ trade_state_desc: string }>('GET', pay(`OrderQuery?out_trade_no=${billNo}`), account))
+const status = async (id: number) => (await db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status
+const owned = async (account: Account) => db.selectFrom('purchases').innerJoin('users', 'users.id', 'purchases.userId').select('goodsId').where('users.mobile', '=', account.mobile).execute()
+const notify = (n: { headers: Record<string, string>; body: string }) =>
+  server.call('POST', pay('Notify'), { raw: n.body, headers: { 'content-type': 'application/json', ...n.headers } })
+
+beforeAll(async () => {
+  server = await startServer({ settings: { orderPayableMs: PAYABLE_MS }, deps: { pay: sandbox } })
+  db = openDatabase(server.dataDir)
+  await insertFixture(db, server.clock.now())
+  alice = await register(server, '13700000061')
+  bob = await register(server, '13700000062')
+})
+afterAll(async () => {
+  await db.destroy()
+  await server.close()
+})
+beforeEach(async () => {
+  for (const table of ['purchases', 'orderLines', 'orders', 'preOrders', 'shopCarts'] as const) await db.deleteFrom(table).execute()
+})
+
+describe('paying through the sandbox', () => {
+  it('prepays the own order, settles by the signed notification once, and the goods are owned', async () => {
+    const order = await newOrder(alice, [PIANO_BOOK])
+    const { payResult, orderInfo } = await expectOk(prepay(alice, order.id))
+    expect(orderInfo).toEqual({ id: order.id, billNo: order.billNo })
+    expect(payResult).toMatchObject({ appId: sandbox.appId, partnerId: sandbox.mchId, package: 'Sign=WXPay' })
+    expect((await state(alice, order.billNo)).trade_state_desc).toBe('订单未支付')
+    // someone else cannot see it, nor settle it
+    expect((await prepay(bob, order.id)).body.statusCode).toBe(404)
+    expect((await call('POST', pay('SandboxSettle'), bob, { prepayid: payResult.prepayId, outcome: 'pay' })).body.statusCode).toBe(404)
+
+    await expectOk(call('POST', pay('SandboxSettle'), alice, { prepayid: payResult.prepayId, outcome: 'pay' }))
+    expect(await status(order.id)).toBe(3)
+    expect((await state(alice, order.billNo)).trade_state_desc).toBe('支付成功')
+    expect(await owned(alice)).toEqual([{ goodsId: PIANO_BOOK }])
+    // a paid order is neither paid again nor cancelled
+    expect((await prepay(alice, order.id)).body.errors).toBe('订单已支付')
+    expect((await call('PUT', `/api/app/OrderInfoApp/CancelOrder/${order.id}`, alice)).body.statusCode).not.toBe(200)
+  })
+
+  it('closing keeps the order payable with a new prepay; an expired one is refused', async () => {
+    const order = await newOrder(alice, [NOCTURNES])
+    const first = await expectOk(prepay(alice, order.id))
+    await expectOk(call('POST', pay('CloseOrder'), alice, { id: order.billNo }))
+    expect(await status(order.id)).toBe(1)
+    expect((await call('POST', pay('SandboxSettle'), alice, { prepayid: first.payResult.prepayId, outcome: 'pay' })).body.statusCode).toBe(404)
+    await expectOk(prepay(alice, order.id))
+    server.clock.advance(PAYABLE_MS + 1000)
+    expect((await prepay(alice, order.id)).body.errors).toBe('订单已超时')
+  })
+})
+
+describe('notifications', () => {
+  const paidNotice = async (account: Account, goods: number[]) => {
+    const order = await newOrder(account, goods)
+    const { payResult } = await expectOk(prepay(account, order.id))
+    return { order, settled: sandbox.settle(payResult.prepayId, 'pay')! }
+  }
+
+  it('a tampered or unsigned one changes nothing; a duplicate pays once', async () => {
+    const { order, settled } = await paidNotice(alice, [PIANO_BOOK])
+    const n = settled.notification!
+    expect((await notify({ headers: n.headers, body: n.body.replace('"resource"', '"resource" ') })).status).toBe(401)
+    expect((await notify({ headers: {}, body: n.body })).status).toBe(401)
+    expect(await status(order.id)).toBe(1)
+    expect((await notify(n)).status).toBe(200)
+    expect((await notify(n)).status).toBe(200)
+    expect(await status(order.id)).toBe(3)
+    expect(await owned(alice)).toHaveLength(1)
+  })
+
+  it('an amount that is not the order total is acknowledged but pays nothing', async () => {
+    const { order, settled } = await paidNotice(alice, [PIANO_BOOK])
+    await db.updateTable('orders').set({ totalFen: 1 }).where('id', '=', order.id).execute()
+    expect((await notify(settled.notification!)).status).toBe(200)
+    expect(await status(order.id)).toBe(1)
+    expect(await owned(alice)).toHaveLength(0)
+  })
+
+  it('a notification racing a close: the close leaves a paid trade alone and the order ends paid', async () => {
+    const { order, settled } = await paidNotice(alice, [PIANO_BOOK])
+    const [closed, notified] = await Promise.all([call('POST', pay('CloseOrder'), alice, { id: order.billNo }), notify(settled.notification!)])
+    expect([closed.body.statusCode, notified.status]).toEqual([200, 200])
+    expect(await status(order.id)).toBe(3)
+    expect((await state(alice, order.billNo)).trade_state_desc).toBe('支付成功')
+  })
+})
