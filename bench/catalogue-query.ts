@@ -3,14 +3,9 @@
 // Run: node --import tsx bench/catalogue-query.ts   (BENCH_SECONDS=10, BENCH_CONNECTIONS=10)
 // Starts its own server on a temporary, seeded data folder (the engraved scores come from the
 // shared score cache, so only the first run ever engraves). A missed goal is reported, not failed.
-import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import type { AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import autocannon from 'autocannon'
+import { startServer as startBenchServer } from './lib/load.mjs'
 
 const goals = { requestsPerSecond: 3000, p99Ms: 20 }
 const seconds = Math.min(60, Math.max(1, Number(process.env.BENCH_SECONDS ?? 10)))
@@ -23,57 +18,7 @@ const QUERIES = [
   { name: 'scores (search results, book pages)', path: '/api/app/MusicBookAndScore/MusicScore/Page?pageIndex=1&pageSize=20' },
 ]
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-async function startServer(): Promise<{ url: string; stop: () => void }> {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'klavoro-bench-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      NODE_ENV: 'test',
-      LOG_LEVEL: 'warn',
-      DEMO_PASSWORD,
-      SCORE_CACHE_DIR: process.env.SCORE_CACHE_DIR ?? join(tmpdir(), 'klavoro-score-cache'),
-    },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  })
-  let errors = ''
-  child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')))
-  const stop = () => {
-    child.kill('SIGTERM')
-    rmSync(dataDir, { recursive: true, force: true })
-  }
-  const url = `http://127.0.0.1:${port}`
-  // A cold score cache means engraving first; give it the time a first start may take.
-  const end = Date.now() + 180_000
-  while (Date.now() < end) {
-    if (child.exitCode !== null) {
-      stop()
-      throw new Error(`the server exited: ${errors}`)
-    }
-    try {
-      if ((await fetch(`${url}/api/health`)).ok) return { url, stop }
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  stop()
-  throw new Error('the server did not come up within 180 s')
-}
+const startServer = () => startBenchServer({ env: { LOG_LEVEL: 'warn', DEMO_PASSWORD } })
 
 async function signIn(url: string): Promise<string> {
   const password = createHash('md5').update(DEMO_PASSWORD, 'utf8').digest('hex')

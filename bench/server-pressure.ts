@@ -5,13 +5,9 @@
 // Run: node --import tsx bench/server-pressure.ts
 // Starts its own server on a temporary, seeded data folder (scores from the shared score cache).
 // Linux only (reads the server's memory from /proc). A missed goal is reported, not failed.
-import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
-import type { AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { startServer as startBenchServer } from './lib/load.mjs'
 
 const goals = { staticP95Ms: 50, uploadGrowthMb: 100 }
 const DEMO_PASSWORD = 'Demo#2026'
@@ -22,59 +18,9 @@ const GUESSES = 20
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-async function startServer() {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'klavoro-bench-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      NODE_ENV: 'test',
-      LOG_LEVEL: 'warn',
-      DEMO_PASSWORD,
-      // Room for the whole upload burst from one user, so memory and not the cap is measured.
-      UPLOADS_PER_USER: String(UPLOADS),
-      UPLOAD_MB_PER_USER: '2000',
-      SCORE_CACHE_DIR: process.env.SCORE_CACHE_DIR ?? join(tmpdir(), 'klavoro-score-cache'),
-    },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  })
-  let errors = ''
-  child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')))
-  const stop = () => {
-    child.kill('SIGTERM')
-    rmSync(dataDir, { recursive: true, force: true })
-  }
-  const url = `http://127.0.0.1:${port}`
-  const end = Date.now() + 180_000
-  while (Date.now() < end) {
-    if (child.exitCode !== null) {
-      stop()
-      throw new Error(`the server exited: ${errors}`)
-    }
-    try {
-      if ((await fetch(`${url}/api/health`)).ok) return { url, pid: child.pid ?? 0, stop }
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  stop()
-  throw new Error('the server did not come up within 180 s')
-}
+// Room for the whole upload burst from one user, so memory and not the cap is measured.
+const startServer = () =>
+  startBenchServer({ env: { LOG_LEVEL: 'warn', DEMO_PASSWORD, UPLOADS_PER_USER: String(UPLOADS), UPLOAD_MB_PER_USER: '2000' } })
 
 /** Resident and peak resident memory of a process, in MB. */
 function memory(pid: number): { rss: number; peak: number } {

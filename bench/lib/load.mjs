@@ -41,39 +41,42 @@ function freePort() {
   })
 }
 
-export async function startServer() {
+/**
+ * Starts the server on a free port and a data folder of its own; `env` adds settings (limits, log
+ * level). Resolves once /api/health answers; `stop` ends it and removes the folder.
+ */
+export async function startServer({ env = {} } = {}) {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'klavoro-bench-'))
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     // The engraved demo scores are shared with the browser flows; without the cache the first start engraves them.
-    env: { SCORE_CACHE_DIR: join(tmpdir(), 'klavoro-score-cache'), ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test' },
+    env: { SCORE_CACHE_DIR: join(tmpdir(), 'klavoro-score-cache'), ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test' },
     stdio: ['ignore', 'ignore', 'pipe'],
   })
   let errors = ''
   child.stderr.on('data', (chunk) => (errors += chunk))
   const url = `http://127.0.0.1:${port}`
-  const end = Date.now() + 120_000
-  let up = false
-  while (Date.now() < end && !up) {
-    if (child.exitCode !== null) throw new Error(`server exited: ${errors}`)
+  const stop = () => {
+    child.kill('SIGTERM')
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  // A cold score cache means engraving and recording first; give it the time a first start may take.
+  const end = Date.now() + 180_000
+  while (Date.now() < end) {
+    if (child.exitCode !== null) {
+      stop()
+      throw new Error(`server exited: ${errors}`)
+    }
     try {
-      up = (await fetch(`${url}/api/health`)).ok
+      if ((await fetch(`${url}/api/health`)).ok) return { url, pid: child.pid ?? 0, stop }
     } catch {
       // not yet
     }
-    if (!up) await new Promise((resolve) => setTimeout(resolve, 200))
+    await new Promise((resolve) => setTimeout(resolve, 200))
   }
-  if (!up) {
-    child.kill('SIGKILL')
-    throw new Error(`server did not answer /api/health: ${errors}`)
-  }
-  return {
-    url,
-    stop: () => {
-      child.kill('SIGTERM')
-      rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
+  child.kill('SIGKILL')
+  rmSync(dataDir, { recursive: true, force: true })
+  throw new Error(`server did not answer /api/health: ${errors}`)
 }
 
 export function requireBuild() {
