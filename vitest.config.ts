@@ -1,6 +1,12 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config'
 
+const server = {
+  root: '.',
+  include: ['server/test/**/*.test.ts'],
+  environment: 'node',
+}
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
@@ -18,15 +24,11 @@ export default mergeConfig(
             server: { deps: { inline: ['vant'] } },
           },
         },
-        {
-          extends: true,
-          test: {
-            name: 'server',
-            root: '.',
-            include: ['server/test/**/*.test.ts'],
-            environment: 'node',
-          },
-        },
+        { extends: true, test: { name: 'server', ...server } },
+        // The same suite on PostgreSQL, when a server for it is named (each test makes its own database).
+        ...(process.env.TEST_DATABASE_URL
+          ? [{ extends: true as const, test: { name: 'server-pg', ...server, env: { KLAVORO_TEST_DIALECT: 'postgres' } } }]
+          : []),
       ],
     },
   }),

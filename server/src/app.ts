@@ -81,7 +81,7 @@ export function buildServer(settings: Settings, deps: ServerDeps = {}): FastifyI
   // The provider first: when it refuses to run, no database is left open.
   const sms = deps.sms ?? createSmsProvider(settings)
   const ownsDb = !deps.db
-  const db = deps.db ?? openDatabase(settings.dataDir)
+  const db = deps.db ?? openDatabase(settings)
   const now = deps.now ?? Date.now
   const hasher = deps.hasher ?? createHashPool({ workers: settings.hashWorkers, queue: settings.hashQueue })
   if (!deps.hasher) app.addHook('onClose', async () => hasher.close())

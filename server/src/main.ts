@@ -1,6 +1,6 @@
 import { networkInterfaces } from 'node:os'
 import { buildServer } from './app'
-import { migrate, openDatabase } from './db'
+import { duringStartup, migrate, openDatabase } from './db'
 import { seed } from './seed'
 import { ensureMetronomeSounds } from './services/metronomeSounds'
 import { sweepNoteFiles } from './services/noteFiles'
@@ -18,9 +18,11 @@ function addressesToOpen(host: string, port: number): string[] {
 
 async function main(): Promise<void> {
   const settings = loadSettings()
-  const db = openDatabase(settings.dataDir)
-  await migrate(db)
-  await seed(db, settings)
+  const db = openDatabase(settings)
+  await duringStartup(db, async () => {
+    await migrate(db)
+    await seed(db, settings)
+  })
   try {
     const made = ensureMetronomeSounds(uploadsDir(settings.dataDir))
     if (made > 0) console.log(`Made ${made} metronome sound(s)`)

@@ -7,6 +7,9 @@ export interface Settings {
   host: string
   /** Database, SMS outbox and uploads live here. */
   dataDir: string
+  /** PostgreSQL instead of the SQLite file under dataDir; several server processes may share it. */
+  databaseUrl?: string
+  databasePool: number
   demoPassword: string
   nodeEnv: string
   /** Fastify/pino level: "info" prints one line per request, "silent" nothing. */
@@ -57,6 +60,9 @@ const envSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().min(1).default('0.0.0.0'),
   DATA_DIR: z.string().min(1).default('./data'),
+  // postgres://user:password@host:port/database; unset: the SQLite file under DATA_DIR
+  DATABASE_URL: z.string().regex(/^postgres(ql)?:\/\//, 'a postgres:// address').optional(),
+  DATABASE_POOL: z.coerce.number().int().min(1).max(500).default(10),
   DEMO_PASSWORD: z.string().min(1).default('Demo#2026'),
   NODE_ENV: z.string().default('development'),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
@@ -105,6 +111,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: e.PORT,
     host: e.HOST,
     dataDir: resolve(e.DATA_DIR),
+    databaseUrl: e.DATABASE_URL,
+    databasePool: e.DATABASE_POOL,
     demoPassword: e.DEMO_PASSWORD,
     nodeEnv: e.NODE_ENV,
     logLevel: e.LOG_LEVEL,

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import SQLite from 'better-sqlite3'
 import type { TokenPair, UserAppInfo } from '../../wire/account'
-import { databaseFile, migrate, openDatabase } from '../src/db'
+import { migrate, openDatabase } from '../src/db'
 import { seedDemoAccount } from '../src/seed/demo-account'
 import { GOOD_PASSWORD, md5, register, requestCode, startServer } from './helpers'
+import { rawRows } from './database'
 import type { TestServer } from './helpers'
 
 const HOUR = 3_600_000
@@ -23,14 +23,7 @@ beforeEach(() => {
   server.clock.advance(HOUR)
 })
 
-function rows<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new SQLite(databaseFile(server.dataDir), { readonly: true })
-  try {
-    return db.prepare(sql).all(...params) as T[]
-  } finally {
-    db.close()
-  }
-}
+const rows = <T>(query: string, ...params: unknown[]) => rawRows<T>(server.settings, query, ...params)
 
 const signUpBody = (mobile: string, code: string, password = GOOD_PASSWORD) => ({
   mobile,
@@ -65,7 +58,7 @@ describe('GetCode', () => {
     expect(second.body).toEqual(first.body)
     expect(server.codeFor(stranger)).toMatch(/^\d{6}$/)
     // Stored hashed: the code itself is nowhere in the table.
-    const stored = rows<{ code_hash: string }>('SELECT code_hash FROM sms_codes WHERE mobile = ?', stranger)
+    const stored = await rows<{ code_hash: string }>('SELECT code_hash FROM sms_codes WHERE mobile = ?', stranger)
     expect(stored).toHaveLength(1)
     expect(stored[0]?.code_hash).not.toContain(server.codeFor(stranger))
   })
@@ -120,10 +113,10 @@ describe('SignUp', () => {
       nickName: `乐友${mobile.slice(-4)}`,
       imagePath: 'images/avatar-default.svg',
     })
-    const [user] = rows<{ password_hash: string }>('SELECT password_hash FROM users WHERE mobile = ?', mobile)
+    const [user] = await rows<{ password_hash: string }>('SELECT password_hash FROM users WHERE mobile = ?', mobile)
     expect(user?.password_hash).toMatch(/^scrypt\$/)
     expect(user?.password_hash).not.toContain(md5(GOOD_PASSWORD))
-    const [session] = rows<{ access_hash: string }>('SELECT access_hash FROM sessions WHERE user_id = ?', info.body.data.id)
+    const [session] = await rows<{ access_hash: string }>('SELECT access_hash FROM sessions WHERE user_id = ?', info.body.data.id)
     expect(session?.access_hash).not.toContain(answer.body.data.accessToken)
   })
 
@@ -146,7 +139,7 @@ describe('SignUp', () => {
     const answer = await server.call('POST', '/api/app/Login/SignUp', { body: change(signUpBody(mobile, code)) })
     expect(answer.status).toBe(400)
     expect(answer.body).toEqual({ statusCode: 400, data: null, errors })
-    expect(rows('SELECT id FROM users WHERE mobile = ?', mobile)).toEqual([])
+    expect(await rows('SELECT id FROM users WHERE mobile = ?', mobile)).toEqual([])
     // Refused input does not cost the code a try: it still registers.
     const retry = await server.call('POST', '/api/app/Login/SignUp', { body: signUpBody(mobile, code) })
     expect(retry.body.statusCode).toBe(200)
@@ -181,7 +174,7 @@ describe('SignUp', () => {
       texts.push(answer.body.errors)
     }
     expect(texts).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取', '验证码已失效，请重新获取'])
-    expect(rows('SELECT id FROM users WHERE mobile = ?', mobile)).toEqual([])
+    expect(await rows('SELECT id FROM users WHERE mobile = ?', mobile)).toEqual([])
   })
 
   it('refuses a registered phone without using up the code', async () => {
@@ -209,7 +202,7 @@ describe('Login', () => {
       body: { userId: account.mobile, password: md5(GOOD_PASSWORD), loginType: 0, device: 'x'.repeat(500) },
     })
     expect(long.body.statusCode).toBe(200)
-    const devices = rows<{ device: string }>('SELECT device FROM sessions ORDER BY id DESC LIMIT 1')
+    const devices = await rows<{ device: string }>('SELECT device FROM sessions ORDER BY id DESC LIMIT 1')
     expect(devices[0]?.device).toHaveLength(200)
   })
 
@@ -272,7 +265,7 @@ describe('Login', () => {
   })
 
   it('signs in the seeded demo account with its configured password', async () => {
-    const db = openDatabase(server.dataDir)
+    const db = openDatabase(server.settings)
     await migrate(db)
     expect(await seedDemoAccount(db, 'Demo#2026', server.clock.now())).toBe('created')
     expect(await seedDemoAccount(db, 'Changed#1', server.clock.now())).toBe('kept')
@@ -360,7 +353,7 @@ describe('signed-in operations', () => {
     expect((await userInfo(account.accessToken)).status).toBe(401)
     expect((await userInfo(other)).status).toBe(401)
     expect((await login(account.mobile, GOOD_PASSWORD)).body.errors).toBe('账号或密码错误')
-    expect(rows('SELECT id FROM users WHERE mobile = ?', account.mobile)).toEqual([])
+    expect(await rows('SELECT id FROM users WHERE mobile = ?', account.mobile)).toEqual([])
     await register(server, account.mobile)
   })
 })

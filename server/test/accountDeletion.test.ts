@@ -75,11 +75,10 @@ async function fillAccount(account: Account) {
 
 /** Rows per table that hold this user, over every table that has a user column (also ones added later). */
 async function rowsOf(userId: number): Promise<Record<string, number>> {
-  const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(db)
+  const tables = await db.withoutPlugins().introspection.getTables()
   const counts: Record<string, number> = {}
-  for (const { name } of tables.rows) {
-    const columns = await sql<{ name: string }>`select name from pragma_table_info(${name})`.execute(db)
-    if (!columns.rows.some((column) => column.name === 'user_id')) continue
+  for (const { name, columns, isView } of tables) {
+    if (isView || !columns.some((column) => column.name === 'user_id')) continue
     const row = await sql<{ count: number }>`select count(*) as count from ${sql.table(name)} where user_id = ${userId}`.execute(db)
     counts[name] = Number(row.rows[0]?.count ?? 0)
   }
@@ -88,7 +87,7 @@ async function rowsOf(userId: number): Promise<Record<string, number>> {
 
 beforeAll(async () => {
   server = await startServer()
-  db = openDatabase(server.dataDir)
+  db = openDatabase(server.settings)
   await insertCatalogue(db, FIXTURE, server.clock.now())
   scoreId = (await db.selectFrom('musicScores').select('id').executeTakeFirstOrThrow()).id
   lineId = (await db.selectFrom('musicScoreLines').select('id').executeTakeFirstOrThrow()).id

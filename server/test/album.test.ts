@@ -30,7 +30,7 @@ const trackTitles = async (query: string, account: Account = alice) => {
 
 beforeAll(async () => {
   server = await startServer()
-  db = openDatabase(server.dataDir)
+  db = openDatabase(server.settings)
   f = await insertFixture(db, server.clock.now())
   alice = await register(server, '13700000001')
   bob = await register(server, '13700000002')

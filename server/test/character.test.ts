@@ -19,7 +19,7 @@ const get = <T>(path: string) => server.call<T>('GET', API + path, { token: alic
 
 beforeAll(async () => {
   server = await startServer()
-  db = openDatabase(server.dataDir)
+  db = openDatabase(server.settings)
   f = await insertFixture(db, server.clock.now())
   alice = await register(server, '13700000011')
 })

@@ -42,9 +42,9 @@ async function seedAll(): Promise<void> {
 
 beforeAll(async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'klavoro-demo-'))
-  db = openDatabase(dataDir)
-  await migrate(db)
   server = await startServer({ dataDir, settings: { scoreCacheDir: scoreCache } })
+  db = openDatabase(server.settings)
+  await migrate(db)
   await seedAll()
   user = await register(server, '13700000031')
 }, 180_000)

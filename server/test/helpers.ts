@@ -10,6 +10,7 @@ import type { ServerDeps } from '../src/app'
 import { loadSettings } from '../src/settings'
 import type { Settings } from '../src/settings'
 import { outboxFile } from '../src/services/sms'
+import { createTestDatabase } from './database'
 
 export const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
 
@@ -52,7 +53,8 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
 
 export async function startServer(options: { settings?: Partial<Settings>; deps?: ServerDeps; dataDir?: string } = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'klavoro-server-'))
-  const settings = testSettings(dataDir, options.settings)
+  const database = await createTestDatabase()
+  const settings = testSettings(dataDir, { databaseUrl: database.databaseUrl, databasePool: 4, ...options.settings })
   const clock = fakeClock()
   let app: FastifyInstance
   let base = ''
@@ -97,6 +99,7 @@ export async function startServer(options: { settings?: Partial<Settings>; deps?
     },
     async close() {
       await app.close()
+      await database.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -40,7 +40,7 @@ async function createList(account: Account, kind: 'MusicList' | 'MusicScoreList'
 
 beforeAll(async () => {
   server = await startServer()
-  db = openDatabase(server.dataDir)
+  db = openDatabase(server.settings)
   f = await insertFixture(db, server.clock.now())
   alice = await register(server, '13700000101')
   bob = await register(server, '13700000102')

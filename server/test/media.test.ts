@@ -16,7 +16,7 @@ let mp3: Uint8Array
 
 beforeAll(async () => {
   server = await startServer()
-  db = openDatabase(server.dataDir)
+  db = openDatabase(server.settings)
   await migrate(db)
   user = await register(server, '13700000051')
   const folder = join(server.dataDir, 'Uploads', 'media', 'recordings')

@@ -1,7 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import { dirname, join } from 'node:path'
-import SQLite from 'better-sqlite3'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from '../../wire/envelope'
 import type {
@@ -14,11 +13,12 @@ import type {
   MusicScoreRecord,
   RecommendedBook,
 } from '../../wire/musicBookAndScore'
-import { databaseFile, openDatabase } from '../src/db'
+import { openDatabase } from '../src/db'
 import type { Db } from '../src/db'
 import { insertCatalogue, PUBLISHER, seedCatalogue } from '../src/seed/catalogue'
 import type { DirectoryEntry as EngravedEntry, EngravedBook, EngravedPiece } from '../src/seed/scores/engrave'
 import { register, startServer } from './helpers'
+import { rawRows } from './database'
 import type { Account, TestServer } from './helpers'
 
 const API = '/api/app/MusicBookAndScore'
@@ -87,14 +87,7 @@ let alice: Account
 let bob: Account
 const ids = { books: [] as number[], minuet: 0, ode: 0, jasmine: 0, minuetLines: [] as number[], odeLine: 0 }
 
-function rows<T>(query: string, ...params: unknown[]): T[] {
-  const sqlite = new SQLite(databaseFile(server.dataDir), { readonly: true })
-  try {
-    return sqlite.prepare(query).all(...params) as T[]
-  } finally {
-    sqlite.close()
-  }
-}
+const rows = <T>(query: string, ...params: unknown[]) => rawRows<T>(server.settings, query, ...params)
 
 const get = <T>(path: string, account: Account = alice) => server.call<T>('GET', API + path, { token: account.accessToken })
 const put = <T = null>(path: string, body: unknown, account: Account = alice) => server.call<T>('PUT', API + path, { token: account.accessToken, body })
@@ -102,7 +95,7 @@ const remove = (path: string, account: Account = alice) => server.call('DELETE',
 
 beforeAll(async () => {
   server = await startServer()
-  db = openDatabase(server.dataDir)
+  db = openDatabase(server.settings)
   await insertCatalogue(db, FIXTURE, server.clock.now())
   const file = join(server.dataDir, 'Uploads', 'scores', 'piano', 'minuet', 'p1-l1.png')
   mkdirSync(dirname(file), { recursive: true })
@@ -110,26 +103,26 @@ beforeAll(async () => {
   alice = await register(server, '13600000001')
   bob = await register(server, '13600000002')
 
-  ids.books = rows<{ id: number }>('SELECT id FROM music_books ORDER BY order_number').map((r) => r.id)
-  const scoreId = (title: string) => rows<{ id: number }>('SELECT id FROM music_scores WHERE title = ?', title)[0]?.id ?? 0
-  ids.minuet = scoreId('小步舞曲')
-  ids.ode = scoreId('欢乐颂')
-  ids.jasmine = scoreId('茉莉花')
-  ids.minuetLines = rows<{ id: number }>('SELECT id FROM music_score_lines WHERE music_score_id = ? ORDER BY order_number', ids.minuet).map((r) => r.id)
-  ids.odeLine = rows<{ id: number }>('SELECT id FROM music_score_lines WHERE music_score_id = ?', ids.ode)[0]?.id ?? 0
+  ids.books = (await rows<{ id: number }>('SELECT id FROM music_books ORDER BY order_number')).map((r) => r.id)
+  const scoreId = async (title: string) => (await rows<{ id: number }>('SELECT id FROM music_scores WHERE title = ?', title))[0]?.id ?? 0
+  ids.minuet = await scoreId('小步舞曲')
+  ids.ode = await scoreId('欢乐颂')
+  ids.jasmine = await scoreId('茉莉花')
+  ids.minuetLines = (await rows<{ id: number }>('SELECT id FROM music_score_lines WHERE music_score_id = ? ORDER BY order_number', ids.minuet)).map((r) => r.id)
+  ids.odeLine = (await rows<{ id: number }>('SELECT id FROM music_score_lines WHERE music_score_id = ?', ids.ode))[0]?.id ?? 0
 })
 afterAll(async () => {
   await db.destroy()
   await server.close()
 })
 
-const bookmarksOf = (account: Account) =>
-  rows<{ id: number; title: string; music_score_line_id: number; page_index: number; music_score_id: number }>(
+const bookmarksOf = async (account: Account) =>
+  await rows<{ id: number; title: string; music_score_line_id: number; page_index: number; music_score_id: number }>(
     'SELECT b.id, b.title, b.music_score_line_id, b.page_index, b.music_score_id FROM music_score_bookmarks b JOIN users u ON u.id = b.user_id WHERE u.mobile = ? ORDER BY b.id',
     account.mobile,
   )
-const readStatesOf = (account: Account) =>
-  rows<{ id: number; music_score_id: number; music_score_line_id: number; page_index: number; line_index: number; note_id: number }>(
+const readStatesOf = async (account: Account) =>
+  await rows<{ id: number; music_score_id: number; music_score_line_id: number; page_index: number; line_index: number; note_id: number }>(
     'SELECT r.* FROM music_score_read_states r JOIN users u ON u.id = r.user_id WHERE u.mobile = ? ORDER BY r.id',
     account.mobile,
   )
@@ -182,7 +175,7 @@ describe('music books', () => {
   })
 
   it('filters by instrument tag ids', async () => {
-    const tags = rows<{ id: number; name: string }>('SELECT id, name FROM music_instruments')
+    const tags = await rows<{ id: number; name: string }>('SELECT id, name FROM music_instruments')
     const id = (name: string) => tags.find((tag) => tag.name === name)?.id
     const answer = await get<Page<MusicBookRecord>>(`/MusicBook/Page?pageIndex=1&pageSize=10&MusicInstrucmentIds=${id('长笛')},${id('小提琴')}`)
     expect(answer.body.data.items.map((item) => item.musicBook.title)).toEqual(['民歌 100% 精选', '民歌 1000 首'])
@@ -206,7 +199,7 @@ describe('music books', () => {
         recommList: { resourceType: 1, resourceID: id },
       })),
     )
-    expect(rows<{ publisher: string }>('SELECT DISTINCT publisher FROM music_books')).toEqual([{ publisher: PUBLISHER }])
+    expect(await rows<{ publisher: string }>('SELECT DISTINCT publisher FROM music_books')).toEqual([{ publisher: PUBLISHER }])
   })
 })
 
@@ -351,7 +344,7 @@ describe('bad input', () => {
   ])('refuses %s with a 400 and writes nothing', async (_case, path, payload, errors) => {
     const answer = await put(path, payload)
     expect(answer.body).toEqual({ statusCode: 400, data: null, errors })
-    expect(bookmarksOf(alice).filter((b) => b.title === '副歌')).toEqual([])
+    expect((await bookmarksOf(alice)).filter((b) => b.title === '副歌')).toEqual([])
   })
 
   // The same rule as note titles: one line of text.
@@ -364,7 +357,7 @@ describe('bad input', () => {
     const text = '书签名称不能包含换行等控制字符'
     expect((await put('/Bookmark', { musicScoreLineID: ids.odeLine, title, pageIndex: 1 })).body).toEqual({ statusCode: 400, data: null, errors: text })
     expect((await put('/Bookmark/Update', { id: 1, title })).body).toEqual({ statusCode: 400, data: null, errors: text })
-    expect(bookmarksOf(alice).filter((b) => /[\p{Cc}\u2028]/u.test(b.title))).toEqual([])
+    expect((await bookmarksOf(alice)).filter((b) => /[\p{Cc}\u2028]/u.test(b.title))).toEqual([])
   })
 
   it('asks for a sign-in on every endpoint', async () => {
@@ -382,7 +375,7 @@ describe('bookmarks', () => {
     const line = ids.minuetLines[3]
     expect((await put('/Bookmark', { musicScoreLineID: line, title: '第二页', pageIndex: 2 })).body).toEqual({ statusCode: 200, data: null, errors: '' })
     expect((await put('/Bookmark', { musicScoreLineID: line, title: '第二页开头', pageIndex: 2 })).body.statusCode).toBe(200)
-    const stored = bookmarksOf(alice).filter((b) => b.music_score_line_id === line)
+    const stored = (await bookmarksOf(alice)).filter((b) => b.music_score_line_id === line)
     expect(stored).toEqual([{ id: expect.any(Number), title: '第二页开头', music_score_line_id: line, page_index: 2, music_score_id: ids.minuet }])
 
     const content = await get<MusicScoreContent>(`/MusicScore/${ids.minuet}/Content`)
@@ -392,16 +385,16 @@ describe('bookmarks', () => {
   it('takes the page from the line, not from the body, and accepts the line id as text', async () => {
     const line = ids.minuetLines[1]
     expect((await put('/Bookmark', { musicScoreLineID: String(line), title: '第二行', pageIndex: 7 })).body.statusCode).toBe(200)
-    expect(bookmarksOf(alice).find((b) => b.music_score_line_id === line)?.page_index).toBe(1)
+    expect((await bookmarksOf(alice)).find((b) => b.music_score_line_id === line)?.page_index).toBe(1)
   })
 
   it.each<[string, () => object]>([
     ['an unknown line', () => ({ musicScoreLineID: 999999, title: '无', pageIndex: 1 })],
     ['a line of another score', () => ({ musicScoreLineID: ids.odeLine, musicScoreID: ids.minuet, title: '错谱', pageIndex: 1 })],
   ])('refuses a bookmark for %s with 404', async (_case, payload) => {
-    const before = bookmarksOf(alice)
+    const before = await bookmarksOf(alice)
     expect((await put('/Bookmark', payload())).body).toEqual({ statusCode: 404, data: null, errors: '乐谱行不存在' })
-    expect(bookmarksOf(alice)).toEqual(before)
+    expect(await bookmarksOf(alice)).toEqual(before)
   })
 
   it('renames with Update and changes nothing else the record carries', async () => {
@@ -410,7 +403,7 @@ describe('bookmarks', () => {
     expect(mine).toBeDefined()
     const crafted = { ...(mine as Bookmark), title: '新的开头', musicScoreLineID: ids.odeLine, pageIndex: 9, musicScoreID: ids.ode, userId: 1, orderNumber: 3 }
     expect((await put('/Bookmark/Update', crafted)).body).toEqual({ statusCode: 200, data: null, errors: '' })
-    expect(bookmarksOf(alice).find((b) => b.id === mine?.id)).toEqual({
+    expect((await bookmarksOf(alice)).find((b) => b.id === mine?.id)).toEqual({
       id: mine?.id,
       title: '新的开头',
       music_score_line_id: ids.minuetLines[0],
@@ -421,9 +414,9 @@ describe('bookmarks', () => {
 
   it('deletes the user\'s own bookmark once', async () => {
     await put('/Bookmark', { musicScoreLineID: ids.odeLine, title: '删除我', pageIndex: 1 })
-    const id = bookmarksOf(alice).find((b) => b.title === '删除我')?.id
+    const id = (await bookmarksOf(alice)).find((b) => b.title === '删除我')?.id
     expect((await remove(`/Bookmark/${id}`)).body).toEqual({ statusCode: 200, data: null, errors: '' })
-    expect(bookmarksOf(alice).find((b) => b.id === id)).toBeUndefined()
+    expect((await bookmarksOf(alice)).find((b) => b.id === id)).toBeUndefined()
     expect((await remove(`/Bookmark/${id}`)).body).toEqual({ statusCode: 404, data: null, errors: '书签不存在' })
   })
 })
@@ -434,7 +427,7 @@ describe('read states', () => {
       put('/ReadState', { musicScoreID: String(ids.minuet), note: { noteID: 0, pageIndex: 9, muiscScoreLineID: line, lineIndex: 9 }, ...extra })
     expect((await save(ids.minuetLines[1] ?? 0)).body.statusCode).toBe(200)
     expect((await save(ids.minuetLines[3] ?? 0)).body.statusCode).toBe(200)
-    const [state, ...more] = readStatesOf(alice).filter((r) => r.music_score_id === ids.minuet)
+    const [state, ...more] = (await readStatesOf(alice)).filter((r) => r.music_score_id === ids.minuet)
     expect(more).toEqual([])
     expect(state).toMatchObject({ music_score_line_id: ids.minuetLines[3], page_index: 2, line_index: 1, note_id: 0 })
 
@@ -448,9 +441,9 @@ describe('read states', () => {
     ['an unknown score', () => ({ musicScoreID: 999999, note: { noteID: 0, muiscScoreLineID: ids.odeLine } }), '乐谱不存在'],
     ['a note that does not exist', () => ({ musicScoreID: ids.ode, note: { noteID: 5, muiscScoreLineID: ids.odeLine } }), '笔记不存在'],
   ])('refuses a read state for %s with 404', async (_case, payload, errors) => {
-    const before = readStatesOf(alice)
+    const before = await readStatesOf(alice)
     expect((await put('/ReadState', payload())).body).toEqual({ statusCode: 404, data: null, errors })
-    expect(readStatesOf(alice)).toEqual(before)
+    expect(await readStatesOf(alice)).toEqual(before)
   })
 })
 
@@ -466,11 +459,11 @@ describe('another user\'s records', () => {
 
   it('are invisible to the other user and answer 404 to every change, staying as they were', async () => {
     await put('/Bookmark', { musicScoreLineID: ids.minuetLines[2], title: '爱丽丝的', pageIndex: 1 }, owner)
-    await put('/ReadState', { musicScoreID: ids.jasmine, note: { noteID: 0, muiscScoreLineID: jasmineLine(), pageIndex: 1, lineIndex: 1 } }, owner)
-    const ownerBookmark = bookmarksOf(owner).find((b) => b.title === '爱丽丝的')
-    const ownerState = readStatesOf(owner).find((r) => r.music_score_id === ids.jasmine)
-    const bookmarksBefore = bookmarksOf(owner)
-    const statesBefore = readStatesOf(owner)
+    await put('/ReadState', { musicScoreID: ids.jasmine, note: { noteID: 0, muiscScoreLineID: await jasmineLine(), pageIndex: 1, lineIndex: 1 } }, owner)
+    const ownerBookmark = (await bookmarksOf(owner)).find((b) => b.title === '爱丽丝的')
+    const ownerState = (await readStatesOf(owner)).find((r) => r.music_score_id === ids.jasmine)
+    const bookmarksBefore = await bookmarksOf(owner)
+    const statesBefore = await readStatesOf(owner)
 
     const otherContent = await get<MusicScoreContent>(`/MusicScore/${ids.minuet}/Content`, other)
     expect(otherContent.body.data.bookmarkList).toEqual([])
@@ -479,30 +472,30 @@ describe('another user\'s records', () => {
     const attempts = [
       await put('/Bookmark/Update', { ...ownerBookmark, title: '鲍勃改的' }, other),
       await remove(`/Bookmark/${ownerBookmark?.id}`, other),
-      await put('/ReadState', { id: ownerState?.id, musicScoreID: ids.jasmine, note: { noteID: 0, muiscScoreLineID: jasmineLine(1) } }, other),
+      await put('/ReadState', { id: ownerState?.id, musicScoreID: ids.jasmine, note: { noteID: 0, muiscScoreLineID: await jasmineLine(1) } }, other),
     ]
     expect(attempts.map((a) => [a.status, a.body.errors])).toEqual([
       [404, '书签不存在'],
       [404, '书签不存在'],
       [404, '阅读记录不存在'],
     ])
-    expect(bookmarksOf(owner)).toEqual(bookmarksBefore)
-    expect(readStatesOf(owner)).toEqual(statesBefore)
-    expect(bookmarksOf(other)).toEqual([])
-    expect(readStatesOf(other)).toEqual([])
+    expect(await bookmarksOf(owner)).toEqual(bookmarksBefore)
+    expect(await readStatesOf(owner)).toEqual(statesBefore)
+    expect(await bookmarksOf(other)).toEqual([])
+    expect(await readStatesOf(other)).toEqual([])
   })
 
   it('lets both users mark the same line, each their own', async () => {
     const line = ids.minuetLines[2]
     await put('/Bookmark', { musicScoreLineID: line, title: '爱丽丝的', pageIndex: 1 }, owner)
     await put('/Bookmark', { musicScoreLineID: line, title: '鲍勃的', pageIndex: 1 }, other)
-    expect(bookmarksOf(owner).find((b) => b.music_score_line_id === line)?.title).toBe('爱丽丝的')
-    expect(bookmarksOf(other).map((b) => b.title)).toEqual(['鲍勃的'])
+    expect((await bookmarksOf(owner)).find((b) => b.music_score_line_id === line)?.title).toBe('爱丽丝的')
+    expect((await bookmarksOf(other)).map((b) => b.title)).toEqual(['鲍勃的'])
   })
 })
 
-function jasmineLine(position = 0): number {
-  return rows<{ id: number }>('SELECT id FROM music_score_lines WHERE music_score_id = ? ORDER BY order_number', ids.jasmine)[position]?.id ?? 0
+async function jasmineLine(position = 0): Promise<number> {
+  return (await rows<{ id: number }>('SELECT id FROM music_score_lines WHERE music_score_id = ? ORDER BY order_number', ids.jasmine))[position]?.id ?? 0
 }
 
 describe('demo catalogue seed', () => {
@@ -510,17 +503,17 @@ describe('demo catalogue seed', () => {
     const lines: string[] = []
     expect(await seedCatalogue(db, server.dataDir, server.clock.now(), (line) => lines.push(line))).toBe('kept')
     expect(lines).toEqual([])
-    expect(rows<{ n: number }>('SELECT count(*) AS n FROM music_books')).toEqual([{ n: 3 }])
+    expect(await rows<{ n: number }>('SELECT count(*) AS n FROM music_books')).toEqual([{ n: 3 }])
   })
 
-  it('stores each piece\'s lines in reading order and its contents three levels deep', () => {
-    const lines = rows<{ page_index: number; line_index: number; order_number: number; image_path: string }>(
+  it('stores each piece\'s lines in reading order and its contents three levels deep', async () => {
+    const lines = await rows<{ page_index: number; line_index: number; order_number: number; image_path: string }>(
       'SELECT page_index, line_index, order_number, image_path FROM music_score_lines WHERE music_score_id = ? ORDER BY order_number',
       ids.minuet,
     )
     expect(lines.map((l) => `${l.order_number}:${l.page_index}-${l.line_index}`)).toEqual(['1:1-1', '2:1-2', '3:1-3', '4:2-1', '5:2-2'])
     expect(lines[0]?.image_path).toBe('Uploads/scores/piano/minuet/p1-l1.png')
-    const depth = rows<{ n: number }>(
+    const depth = await rows<{ n: number }>(
       `SELECT count(*) AS n FROM music_score_directories c JOIN music_score_directories p ON p.id = c.parent_id
        JOIN music_score_directories g ON g.id = p.parent_id WHERE c.music_score_id = ?`,
       ids.minuet,

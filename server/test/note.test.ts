@@ -105,7 +105,7 @@ const partialFiles = () => {
 
 beforeAll(async () => {
   server = await startServer()
-  db = openDatabase(server.dataDir)
+  db = openDatabase(server.settings)
   await insertCatalogue(db, FIXTURE, server.clock.now())
   alice = await register(server, '13700000001')
   bob = await register(server, '13700000002')

@@ -24,7 +24,7 @@ const rows = () => db.selectFrom('sharePictures').selectAll().execute()
 
 beforeAll(async () => {
   server = await startServer()
-  db = openDatabase(server.dataDir)
+  db = openDatabase(server.settings)
   alice = await register(server, '13700000011')
   smallPng = await encodeGreyPng(new Uint8Array(20 * 10).fill(90), 20, 10)
 })

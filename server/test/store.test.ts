@@ -52,7 +52,7 @@ async function newOrder(account: Account, goods: number[]): Promise<CreatedOrder
 
 beforeAll(async () => {
   server = await startServer({ settings: { orderPayableMs: PAYABLE_MS } })
-  db = openDatabase(server.dataDir)
+  db = openDatabase(server.settings)
   f = await insertFixture(db, server.clock.now())
   alice = await register(server, '13700000011')
   bob = await register(server, '13700000012')

@@ -41,7 +41,7 @@ const notify = (n: { headers: Record<string, string>; body: string }) =>
 
 beforeAll(async () => {
   server = await startServer({ settings: { orderPayableMs: PAYABLE_MS }, deps: { pay: sandbox } })
-  db = openDatabase(server.dataDir)
+  db = openDatabase(server.settings)
   await insertFixture(db, server.clock.now())
   alice = await register(server, '13700000061')
   bob = await register(server, '13700000062')

@@ -1,8 +1,10 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { CamelCasePlugin, Kysely, Migrator, SqliteDialect } from 'kysely'
+import { CamelCasePlugin, Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely'
 import type { Migration, MigrationProvider, SqliteDatabase } from 'kysely'
+import pg from 'pg'
+import { dialectOf, PostgresSchemaPlugin, whileLocked } from './dialect'
 import type { Database } from './types'
 import * as accounts from './migrations/0001-accounts'
 import * as musicBooksAndScores from './migrations/0002-music-books-and-scores'
@@ -39,34 +41,49 @@ export function databaseFile(dataDir: string): string {
   return join(dataDir, 'klavoro.sqlite')
 }
 
-/** Opens (and creates) the SQLite file under dataDir. Call migrate() before use. */
-export function openDatabase(dataDir: string): Db {
+/** Where the data lives: the SQLite file under dataDir, or the PostgreSQL database a URL names. */
+export interface DatabasePlace {
+  dataDir: string
+  databaseUrl?: string
+  /** Connections each process keeps open to PostgreSQL. */
+  databasePool?: number
+}
+
+/** Opens the database (creating the SQLite file when needed). Call migrate() before use. */
+export function openDatabase(place: DatabasePlace | string): Db {
+  const { dataDir, databaseUrl, databasePool } = typeof place === 'string' ? { dataDir: place } : place
+  if (databaseUrl) return openPostgres(databaseUrl, databasePool ?? 10)
   mkdirSync(dataDir, { recursive: true })
   const sqlite = new SQLite(databaseFile(dataDir))
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), plugins: [new CamelCasePlugin()] })
-  handles.set(db, sqlite)
-  return db
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), plugins: [new CamelCasePlugin()] })
 }
 
-const handles = new WeakMap<Db, SQLite.Database>()
-const versionStatements = new WeakMap<Db, SQLite.Statement>()
+// Counts and times (milliseconds) come back as 64-bit integers, which the driver hands over as
+// text; every such value here fits a JavaScript number, which is what the SQLite side gives.
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return (text: string) => Number(text)
+    return pg.types.getTypeParser(oid, format)
+  },
+} as pg.CustomTypesConfig
+
+function openPostgres(url: string, max: number): Db {
+  const pool = new pg.Pool({ connectionString: url, max, types: pgTypes })
+  // An idle connection the server drops (a restart, say) must not take the process down.
+  pool.on('error', (error) => console.error(`database connection lost: ${error.message}`))
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new CamelCasePlugin()] })
+}
 
 /**
  * The catalogue's change counter: triggers raise it on every write to a table the catalogue
- * pages read, whichever connection writes. Caches of those pages key on it.
+ * pages read, whichever connection or process writes. Caches of those pages key on it.
  */
-export function catalogueVersion(db: Db): number {
-  let statement = versionStatements.get(db)
-  if (!statement) {
-    const sqlite = handles.get(db)
-    if (!sqlite) throw new Error('catalogueVersion needs a database from openDatabase')
-    statement = sqlite.prepare('select version from catalogue_version').pluck()
-    versionStatements.set(db, statement)
-  }
-  return Number(statement.get() ?? 0)
+export async function catalogueVersion(db: Db): Promise<number> {
+  const row = await db.selectFrom('catalogueVersion').select('version').executeTakeFirst()
+  return Number(row?.version ?? 0)
 }
 
 const STATEMENTS_KEPT = 1000
@@ -98,6 +115,13 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
 
 export async function migrate(db: Db): Promise<void> {
   // The migrator keeps its own bookkeeping tables; it must not see the camelCase mapping.
-  const { error } = await new Migrator({ db: db.withoutPlugins(), provider }).migrateToLatest()
+  const plain = db.withoutPlugins()
+  const schemaDb = dialectOf(db) === 'postgres' ? plain.withPlugin(new PostgresSchemaPlugin()) : plain
+  const { error } = await new Migrator({ db: schemaDb, provider }).migrateToLatest()
   if (error) throw error instanceof Error ? error : new Error(String(error))
+}
+
+/** Runs the start-up work (migrating, seeding) in one process at a time; the others wait their turn. */
+export function duringStartup<T>(db: Db, work: () => Promise<T>): Promise<T> {
+  return whileLocked(db, 'klavoro startup', work)
 }

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import { sql } from 'kysely'
 import { z } from 'zod'
 import type { HotWordEntry, SearchHistoryEntry } from '../../../wire/hotWords'
 import type { RouteContext } from '../context'
@@ -55,7 +54,7 @@ export function registerHotWordRoutes(app: FastifyInstance, ctx: RouteContext): 
       await trx
         .insertInto('hotWords')
         .values({ keyword, count: 1, updatedAt: at })
-        .onConflict((oc) => oc.column('keyword').doUpdateSet({ count: sql`count + 1`, updatedAt: at }))
+        .onConflict((oc) => oc.column('keyword').doUpdateSet((eb) => ({ count: eb('hotWords.count', '+', 1), updatedAt: at })))
         .execute()
       await trx
         .insertInto('searchHistories')

@@ -5,6 +5,7 @@ import type { MusicScoreLine } from '../../../wire/musicBookAndScore'
 import type { Note, NoteContentLine } from '../../../wire/note'
 import type { RouteContext } from '../context'
 import type { Db } from '../db'
+import { lockKeys } from '../db/dialect'
 import { ApiError, badRequest, notFound, ok, parseInput, tooMany } from '../envelope'
 import { commitUpload, removeUpload } from '../services/files'
 import type { ImageInfo, ReceivedFile } from '../services/files'
@@ -218,6 +219,8 @@ export function registerNoteRoutes(app: FastifyInstance, ctx: RouteContext): voi
       const { userId } = await auth(request)
       const input = parseInput(addBody, request.body)
       const id = await db.transaction().execute(async (trx) => {
+        // The repeat check and the cap count hold against a second add in another process.
+        await lockKeys(trx, [`notes user ${userId}`])
         const score = await trx.selectFrom('musicScores').select('id').where('id', '=', input.musicScoreID).executeTakeFirst()
         if (!score) throw notFound(TEXTS.scoreNotFound)
         const time = now()
@@ -359,6 +362,8 @@ export function registerNoteRoutes(app: FastifyInstance, ctx: RouteContext): voi
         path = await commitUpload(settings.dataDir, upload.file, NOTES_FOLDER, upload.image.kind)
         const stored = path
         const replaced = await db.transaction().execute(async (trx) => {
+          // One save of the user's images at a time, in whichever process it arrives.
+          await lockKeys(trx, [`uploads user ${userId}`])
           // The note may have been deleted while the file was arriving.
           await activeNote(trx, userId, note.id)
           const earlier = await trx

@@ -14,7 +14,7 @@ export function createCatalogueCache(db: Db, size = 500): CatalogueCache {
   const entries = new Map<string, unknown>()
   return {
     async read<T>(key: string, load: () => Promise<T>): Promise<T> {
-      const current = catalogueVersion(db)
+      const current = await catalogueVersion(db)
       if (current !== version) {
         entries.clear()
         version = current
@@ -27,7 +27,7 @@ export function createCatalogueCache(db: Db, size = 500): CatalogueCache {
         return kept
       }
       const value = await load()
-      if (catalogueVersion(db) === version) {
+      if ((await catalogueVersion(db)) === version) {
         entries.set(key, value)
         if (entries.size > size) entries.delete(entries.keys().next().value ?? key)
       }

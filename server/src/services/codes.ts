@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { ApiError, tooMany } from '../envelope'
 import type { Db } from '../db'
+import { lockKeys } from '../db/dialect'
 import type { SmsProvider } from './sms'
 
 // The app's GetCode carries no purpose, so a code is bound to its phone only: whichever of
@@ -46,6 +47,8 @@ function codeMatches(stored: string, mobile: string, code: string): boolean {
 export async function sendCode(db: Db, sms: SmsProvider, mobile: string, clientIp: string, now: number): Promise<void> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const id = await db.transaction().execute(async (trx) => {
+    // Requests for one phone or from one address, from any process, are counted one after another.
+    await lockKeys(trx, [`sms phone ${mobile}`, `sms address ${clientIp}`])
     const sent = await trx
       .selectFrom('smsCodes')
       .select('createdAt')

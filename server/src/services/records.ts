@@ -108,7 +108,7 @@ const KEPT_RECORDS = 20_000
 function keptRecords<T>(build: (db: Db, ids: number[]) => Promise<Map<number, T>>) {
   const kept = new WeakMap<Db, { version: number; byId: Map<number, T> }>()
   return async (db: Db, ids: readonly number[]): Promise<Map<number, T>> => {
-    const version = catalogueVersion(db)
+    const version = await catalogueVersion(db)
     let entry = kept.get(db)
     if (!entry || entry.version !== version) {
       entry = { version, byId: new Map() }
@@ -123,7 +123,7 @@ function keptRecords<T>(build: (db: Db, ids: number[]) => Promise<Map<number, T>
     }
     if (missing.length === 0) return found
     const built = await build(db, [...new Set(missing)])
-    const keep = catalogueVersion(db) === version
+    const keep = (await catalogueVersion(db)) === version
     if (keep && entry.byId.size + built.size > KEPT_RECORDS) entry.byId.clear()
     for (const [id, record] of built) {
       found.set(id, record)

@@ -1,5 +1,6 @@
 import { tooMany } from '../envelope'
 import type { Db } from '../db'
+import { lockKeys } from '../db/dialect'
 
 // Failed sign-ins over a sliding window. A pair (account, address) is refused after a few; an
 // address after more over any accounts; an account after many from anywhere, and then only its
@@ -48,8 +49,13 @@ export interface Attempt {
   limits: 'password' | 'sms' | 'address'
 }
 
-/** Throws the 429 envelope when this attempt is over a limit. */
+/**
+ * Throws the 429 envelope when this attempt is over a limit. Call it in the transaction that
+ * records the attempt: it holds the account's and the address's locks until that one ends, so
+ * concurrent attempts (from any process) are counted one after another.
+ */
 export async function assertAttemptAllowed(db: Db, attempt: Attempt): Promise<void> {
+  await lockKeys(db, [`signin account ${attempt.key}`, `signin address ${attempt.clientIp}`])
   const since = attempt.now - SIGNIN_LIMITS.windowMs
   if (attempt.limits === 'password' && (await count(db, { accountKey: attempt.key }, since)) >= SIGNIN_LIMITS.perAccount) {
     throw tooMany(SIGNIN_TEXTS.smsOnly)

@@ -5,6 +5,7 @@ import { randomInt } from 'node:crypto'
 import type { Selectable, Transaction } from 'kysely'
 import type { Database, GoodsView, OrdersTable, OrderStatus } from '../db/types'
 import type { Db } from '../db'
+import { lockKeys } from '../db/dialect'
 import { ApiError, conflict, notFound } from '../envelope'
 import { holdersOf, purchasedIds } from './purchases'
 
@@ -128,6 +129,7 @@ async function holderOrder(db: Db, userId: number, goodsId: number) {
 /** Replaces the user's pre-order by one of these goods (de-duplicated by the caller); answers its total in fen. */
 export async function setPreOrder(db: Db, userId: number, goodsIds: readonly number[], now: number): Promise<number> {
   return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [`store user ${userId}`])
     const goods = await sellableGoods(trx, userId, goodsIds)
     await trx.deleteFrom('preOrders').where('userId', '=', userId).execute()
     const { id } = await trx.insertInto('preOrders').values({ userId, createdAt: now }).returning('id').executeTakeFirstOrThrow()
@@ -186,6 +188,8 @@ function billNumber(now: number): string {
  */
 export async function createOrder(db: Db, userId: number, now: number, payableMs: number): Promise<OrderRow> {
   return db.transaction().execute(async (trx) => {
+    // The open-order check holds against a second create in another process.
+    await lockKeys(trx, [`store user ${userId}`])
     const preOrder = await pricedPreOrder(trx, userId)
     if (!preOrder) throw new ApiError(400, STORE_TEXTS.noPreOrder)
     const made = await trx.selectFrom('orders').selectAll().where('preOrderId', '=', preOrder.id).where('userId', '=', userId).executeTakeFirst()

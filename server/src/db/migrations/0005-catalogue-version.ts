@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import { sql } from 'kysely'
+import { createWriteTrigger, dropWriteTrigger } from '../dialect'
 
 // Every table the catalogue pages read: a write to any of them makes cached pages stale.
 export const CATALOGUE_TABLES = [
@@ -37,19 +38,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await sql`insert into catalogue_version (id, version) values (1, 0)`.execute(db)
   for (const table of CATALOGUE_TABLES) {
-    for (const event of ['insert', 'update', 'delete']) {
-      await sql
-        .raw(
-          `create trigger ${table}_${event}_version after ${event} on ${table} begin update catalogue_version set version = version + 1 where id = 1; end`,
-        )
-        .execute(db)
-    }
+    await createWriteTrigger(db, table, 'version', 'update catalogue_version set version = version + 1 where id = 1')
   }
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of CATALOGUE_TABLES) {
-    for (const event of ['insert', 'update', 'delete']) await sql.raw(`drop trigger ${table}_${event}_version`).execute(db)
-  }
+  for (const table of CATALOGUE_TABLES) await dropWriteTrigger(db, table, 'version')
   await db.schema.dropTable('catalogue_version').execute()
 }
