@@ -35,6 +35,26 @@ process.env.E2E_DATA_DIR = dataDir
 // Engraving the demo scores takes a few seconds; every test server copies them from one cache instead.
 process.env.SCORE_CACHE_DIR ??= join(tmpdir(), 'klavoro-score-cache')
 process.env.E2E_BASE_URL = `http://127.0.0.1:${port}`
+// With a PostgreSQL database named, the flows run against two server processes sharing it (and the
+// data folder) behind a round-robin balancer on the usual port, so requests alternate between them.
+const databaseUrl = process.env.E2E_DATABASE_URL
+
+const serverProcess = (listen: number) => ({
+  command: 'node --import tsx server/src/main.ts',
+  url: `http://127.0.0.1:${listen}/api/health`,
+  reuseExistingServer: false,
+  // A fresh machine engraves the demo scores before the server answers (about 5 s on 8 cores, longer on fewer).
+  timeout: 180_000,
+  env: {
+    PORT: String(listen),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    NODE_ENV: 'test',
+    SCORE_CACHE_DIR: process.env.SCORE_CACHE_DIR ?? '',
+    DATABASE_URL: databaseUrl ?? '',
+  },
+  stdout: 'ignore' as const,
+})
 
 export default defineConfig({
   testDir: './e2e',
@@ -43,7 +63,7 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   timeout: 60_000,
-  reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
+  reporter: [['list'], ['json', { outputFile: databaseUrl ? 'reports/playwright-pg.json' : 'reports/playwright.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     ...devices['iPhone 13'],
@@ -61,13 +81,11 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: 'node --import tsx server/src/main.ts',
-    url: `http://127.0.0.1:${port}/api/health`,
-    reuseExistingServer: false,
-    // A fresh machine engraves the demo scores before the server answers (about 5 s on 8 cores, longer on fewer).
-    timeout: 180_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', SCORE_CACHE_DIR: process.env.SCORE_CACHE_DIR },
-    stdout: 'ignore',
-  },
+  webServer: databaseUrl
+    ? [
+        serverProcess(port + 1),
+        serverProcess(port + 2),
+        { command: `node scripts/balance.mjs ${port} ${port + 1} ${port + 2}`, url: `http://127.0.0.1:${port}/api/health`, reuseExistingServer: false, timeout: 10_000 },
+      ]
+    : serverProcess(port),
 })

@@ -64,7 +64,7 @@ test('an expired token shows the server\'s toast and lands on the sign-in page o
     await page.goto(`${server.url}/`)
     await signInWithPassword(page, demo.account, demo.password)
     await expectHomeTab(page)
-    expect(expireAllSessions(server.dataDir)).toBeGreaterThan(0)
+    expect(await expireAllSessions(server.dataDir)).toBeGreaterThan(0)
 
     const answered = page.waitForResponse((response) => response.url().includes('/api/app/Login/GetUserAppInfo'))
     await page.reload()
@@ -77,7 +77,7 @@ test('an expired token shows the server\'s toast and lands on the sign-in page o
 
   await test.step('three requests that all answer 401 open one sign-in page', async () => {
     await openChangePassword(page)
-    expect(expireAllSessions(server.dataDir)).toBeGreaterThan(0)
+    expect(await expireAllSessions(server.dataDir)).toBeGreaterThan(0)
     const refused: number[] = []
     let sent = 0
     page.on('request', (request) => {

@@ -47,7 +47,7 @@ test.beforeEach(async () => {
 
 /** The reader of a demo score, with its title once the detail has come. */
 async function openReader(page: Page, slug: string): Promise<{ id: number; title: string }> {
-  const id = scoreIdBySlug(mainServer.dataDir, slug)
+  const id = await scoreIdBySlug(slug)
   const detail = await api<MusicScoreRecord>({ baseUrl: base(), token: demo.accessToken }, 'GET', `/api/app/MusicBookAndScore/MusicScore/${id}`)
   await openAs(page, demo, `/pages/intr-page/music-read?id=${id}`)
   await expect(shown(page.locator('.navbar')).filter({ hasText: detail.musicScore.title })).toBeVisible()
@@ -175,7 +175,7 @@ test.describe('song lists and score lists', () => {
 
   test("another user's public list opens read-only in what it offers, a private one like a missing one", async ({ page, browser }) => {
     const other = await registerAccount(base(), mainServer.dataDir)
-    const scoreId = scoreIdBySlug(mainServer.dataDir, HYMN)
+    const scoreId = await scoreIdBySlug(HYMN)
     const json = JSON.stringify([{ musicScoreID: scoreId }])
     const open = await api<number>({ baseUrl: base(), token: other.accessToken }, 'POST', '/api/app/DataOperationContrller/AddMusicScoreList', {
       IsOpen: 1, OwnerType: 2, Title: '公开的赞美诗', Introduction: '大家可看', musicScoreListMusicScoreJson: json,

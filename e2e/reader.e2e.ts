@@ -37,8 +37,8 @@ function readStateRequest(page: Page): Promise<Request> {
   return page.waitForRequest((request) => request.url().includes(READ_STATE) && request.method() === 'PUT')
 }
 
-test.beforeEach(() => {
-  forgetReading(mainServer.dataDir)
+test.beforeEach(async () => {
+  await forgetReading()
 })
 
 for (const device of devices) {
@@ -50,7 +50,7 @@ for (const device of devices) {
     test('a deep link opened signed out waits for the sign-in, then shows the slides, the indicator, the toolbar and the "more" menu', async ({
       page,
     }) => {
-      const id = scoreIdBySlug(mainServer.dataDir, MINUET)
+      const id = await scoreIdBySlug(MINUET)
       await page.goto(`/?link=klavo://pages/intr-page/music-read?id=${id}`)
       await expectSignInPage(page)
       await signInWithPassword(page, demo.account, demo.password)
@@ -92,7 +92,7 @@ for (const device of devices) {
     })
 
     test('swipes and taps on either half turn the slides, and nothing happens past the first or the last one', async ({ page }) => {
-      const id = scoreIdBySlug(mainServer.dataDir, MINUET)
+      const id = await scoreIdBySlug(MINUET)
       await signInDemo(page, mainServer.url)
       const reader = new Reader(page)
       await reader.open(id)
@@ -135,7 +135,7 @@ for (const device of devices) {
     test('a pinch enlarges the slide (at most 4x), one finger then pans it without turning, and back at 1x a swipe turns again', async ({
       page,
     }) => {
-      const id = scoreIdBySlug(mainServer.dataDir, MINUET)
+      const id = await scoreIdBySlug(MINUET)
       await signInDemo(page, mainServer.url)
       const reader = new Reader(page)
       await reader.open(id)
@@ -176,7 +176,7 @@ for (const device of devices) {
     test('turning the device packs the lines by height and keeps the first line of the visible slide on screen, both ways', async ({
       page,
     }) => {
-      const id = scoreIdBySlug(mainServer.dataDir, HYMN)
+      const id = await scoreIdBySlug(HYMN)
       const token = await signInDemo(page, mainServer.url)
       const lines = await scoreLines({ baseUrl: mainServer.url, token }, id)
       const reader = new Reader(page)
@@ -228,7 +228,7 @@ for (const device of devices) {
     })
 
     test('the catalog jumps to entries at any depth, and a long press adds a bookmark that can be renamed and deleted', async ({ page }) => {
-      const id = scoreIdBySlug(mainServer.dataDir, MINUET)
+      const id = await scoreIdBySlug(MINUET)
       await signInDemo(page, mainServer.url)
       const reader = new Reader(page)
       await reader.open(id)
@@ -318,7 +318,7 @@ for (const device of devices) {
     })
 
     test('leaving stores the first line of the slide on screen, and the score opens there again', async ({ page }) => {
-      const id = scoreIdBySlug(mainServer.dataDir, ETUDES)
+      const id = await scoreIdBySlug(ETUDES)
       const token = await signInDemo(page, mainServer.url)
       const lines = await scoreLines({ baseUrl: mainServer.url, token }, id)
       const reader = new Reader(page)
@@ -343,7 +343,7 @@ for (const device of devices) {
       expect((await reader.visibleSources())[0]).toBe(path(top.imagePath))
 
       // The second time the reader names the stored record.
-      const state = storedReadState(mainServer.dataDir, id)
+      const state = await storedReadState(id)
       expect(state).toMatchObject({ pageIndex: 5, lineIndex: 1, lineId: top.id })
       await reader.tap('left')
       await reader.expectSlide(4, 45)
@@ -355,7 +355,7 @@ for (const device of devices) {
     })
 
     test('opening in the middle of a long score loads the images of the slide on screen and its two neighbours only', async ({ page }) => {
-      const id = scoreIdBySlug(mainServer.dataDir, ETUDES)
+      const id = await scoreIdBySlug(ETUDES)
       const token = await signInDemo(page, mainServer.url)
       const lines = await scoreLines({ baseUrl: mainServer.url, token }, id)
       const start = lines.find((line) => line.pageIndex === 10 && line.lineIndex === 1)!
@@ -392,7 +392,7 @@ for (const device of devices) {
     }
 
     test('going to the background saves the reading position with keepalive, so a closed tab loses nothing', async ({ page, context }) => {
-      const id = scoreIdBySlug(mainServer.dataDir, ETUDES)
+      const id = await scoreIdBySlug(ETUDES)
       await signInDemo(page, mainServer.url)
       // Which requests asked to outlive the page.
       await page.addInitScript(() => {
@@ -418,7 +418,7 @@ for (const device of devices) {
       })
       expect(((await sent).postDataJSON() as ReadStateBody).note).toMatchObject({ noteID: 0, pageIndex: 2, lineIndex: 1 })
       expect(await page.evaluate(() => (window as unknown as { __keepalive: boolean[] }).__keepalive)).toEqual([true])
-      await expect.poll(() => storedReadState(mainServer.dataDir, id)?.pageIndex).toBe(2)
+      await expect.poll(async () => (await storedReadState(id))?.pageIndex).toBe(2)
 
       // Back in front, a slide on, and the tab closed outright: the new tab opens where it was.
       await page.evaluate(() => {
@@ -429,7 +429,7 @@ for (const device of devices) {
       await reader.expectSlide(3, 45)
       const next = await context.newPage()
       await page.close({ runBeforeUnload: true })
-      await expect.poll(() => storedReadState(mainServer.dataDir, id)?.pageIndex).toBe(3)
+      await expect.poll(async () => (await storedReadState(id))?.pageIndex).toBe(3)
       const reopened = new Reader(next)
       await reopened.open(id)
       await reopened.expectSlide(3, 45)
@@ -441,7 +441,7 @@ test.describe('score reader on a tablet turned sideways', () => {
   test.use(devices[1].use)
 
   test('the "more" menu offers two pages side by side, and then two slides share the screen', async ({ page }) => {
-    const id = scoreIdBySlug(mainServer.dataDir, ETUDES)
+    const id = await scoreIdBySlug(ETUDES)
     await signInDemo(page, mainServer.url)
     const reader = new Reader(page)
     await reader.open(id)

@@ -1,9 +1,8 @@
-import { join } from 'node:path'
-import SQLite from 'better-sqlite3'
 import { expect, test, type Page } from '@playwright/test'
 import { demo, screen, signInWithPassword, toast } from './support/app'
 import { Reader, scoreIdBySlug } from './support/reader'
 import { mainServer } from './support/server'
+import { withMainDatabase } from './support/db'
 
 const MINUET = 'minuet-in-g'
 const linkPattern = (id: number) =>
@@ -48,7 +47,7 @@ async function captureScripts(page: Page): Promise<string[]> {
 }
 
 async function openReaderSignedIn(page: Page): Promise<{ reader: Reader; id: number }> {
-  const id = scoreIdBySlug(mainServer.dataDir, MINUET)
+  const id = await scoreIdBySlug(MINUET)
   await page.goto('/')
   await signInWithPassword(page, demo.account, demo.password)
   await expect(toast(page, '登录成功！')).toBeHidden()
@@ -137,9 +136,9 @@ test('the share page shows "内容不存在" for a link whose picture is gone or
 })
 
 test('the audio page shares through its title bar', async ({ page }) => {
-  const db = new SQLite(join(mainServer.dataDir, 'klavoro.sqlite'), { readonly: true })
-  const track = db.prepare("SELECT id, title FROM tracks WHERE audio_video_type = 0 AND audio_video_id != '' ORDER BY id LIMIT 1").get() as { id: number; title: string }
-  db.close()
+  const track = await withMainDatabase((db) =>
+    db.selectFrom('tracks').select(['id', 'title']).where('audioVideoType', '=', 0).where('audioVideoId', '!=', '').orderBy('id').limit(1).executeTakeFirstOrThrow(),
+  )
   await stubShareSheet(page)
   await page.goto('/')
   await signInWithPassword(page, demo.account, demo.password)

@@ -1,8 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { demo, expectHomeTab, screen, signInWithPassword, text, toast } from './support/app'
 import { api } from './support/api'
-import { join } from 'node:path'
-import SQLite from 'better-sqlite3'
+import { withMainDatabase } from './support/db'
 
 const androidUa =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
@@ -49,17 +48,23 @@ async function cartOf(page: Page, count: number): Promise<Book[]> {
 }
 
 /** Marks the order paid the way the payment will: status 3 and its lines bought. */
-function markPaid(orderId: number): void {
-  const db = new SQLite(join(String(process.env.E2E_DATA_DIR), 'klavoro.sqlite'))
-  try {
-    db.pragma('busy_timeout = 5000')
-    db.prepare('update orders set status = 3, paid_at = ? where id = ?').run(Date.now(), orderId)
-    db.prepare(
-      'insert or ignore into purchases (user_id, goods_id, resource_type, resource_id, order_id, created_at) select o.user_id, l.goods_id, l.resource_type, l.resource_id, o.id, ? from orders o join order_lines l on l.order_id = o.id where o.id = ?',
-    ).run(Date.now(), orderId)
-  } finally {
-    db.close()
-  }
+async function markPaid(orderId: number): Promise<void> {
+  await withMainDatabase(async (db) => {
+    const time = Date.now()
+    await db.updateTable('orders').set({ status: 3, paidAt: time }).where('id', '=', orderId).execute()
+    await db
+      .insertInto('purchases')
+      .columns(['userId', 'goodsId', 'resourceType', 'resourceId', 'orderId', 'createdAt'])
+      .expression((eb) =>
+        eb
+          .selectFrom('orders as o')
+          .innerJoin('orderLines as l', 'l.orderId', 'o.id')
+          .select(['o.userId', 'l.goodsId', 'l.resourceType', 'l.resourceId', 'o.id', eb.val(time).as('createdAt')])
+          .where('o.id', '=', orderId),
+      )
+      .onConflict((oc) => oc.columns(['userId', 'goodsId']).doNothing())
+      .execute()
+  })
 }
 
 async function orderOf(page: Page, goodsID: number): Promise<{ id: number; billNo: string }> {
@@ -111,7 +116,7 @@ test.describe('store on an Android phone', () => {
     await expect(toast(page, '添加购物车成功')).toBeVisible()
 
     // bought: the notice, and the card shows it as owned after a reload
-    markPaid((await orderOf(page, second.goodsID)).id)
+    await markPaid((await orderOf(page, second.goodsID)).id)
     await secondIcon.click()
     await expect(text(page, '该商品已购买，无需重复购买')).toBeVisible()
     await text(page, '知道了').click()

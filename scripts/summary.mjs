@@ -64,6 +64,7 @@ export function readReports(dir = reportsDir) {
   return {
     vitest: vitestCounts(readJson(join(dir, 'vitest.json'))),
     playwright: playwrightCounts(readJson(join(dir, 'playwright.json'))),
+    'playwright-pg': playwrightCounts(readJson(join(dir, 'playwright-pg.json'))),
   }
 }
 

@@ -1,4 +1,6 @@
 // `npm test`: unit and server tests, the production build, then the browser flows against it.
+// With TEST_DATABASE_URL the server suite runs on PostgreSQL as well; with E2E_DATABASE_URL the
+// browser flows run a second time, against two server processes sharing that database.
 // Every step runs even when an earlier one failed, so one run shows everything that is broken;
 // the exit code is non-zero when any step failed, and the last line sums both runners.
 import { spawnSync } from 'node:child_process'
@@ -11,8 +13,11 @@ const bin = (name) => join('node_modules', '.bin', name)
 const steps = [
   { name: 'vitest', command: bin('vitest'), args: ['run'], report: 'vitest' },
   { name: 'vite build', command: bin('vite'), args: ['build'] },
-  { name: 'playwright', command: bin('playwright'), args: ['test'], report: 'playwright' },
+  { name: 'playwright', command: bin('playwright'), args: ['test'], report: 'playwright', env: { E2E_DATABASE_URL: '' } },
 ]
+if (process.env.E2E_DATABASE_URL) {
+  steps.push({ name: 'playwright (PostgreSQL, two processes)', command: bin('playwright'), args: ['test'], report: 'playwright-pg' })
+}
 
 // Old reports would be summed as if this run had produced them.
 rmSync(reportsDir, { recursive: true, force: true })
@@ -21,7 +26,7 @@ mkdirSync(reportsDir, { recursive: true })
 const results = []
 for (const step of steps) {
   console.log(`\n== ${step.name}: ${[step.command, ...step.args].join(' ')}`)
-  const run = spawnSync(step.command, step.args, { stdio: 'inherit', env: process.env })
+  const run = spawnSync(step.command, step.args, { stdio: 'inherit', env: { ...process.env, ...step.env } })
   if (run.error) console.error(`${step.name}: ${run.error.message}`)
   results.push({ name: step.name, ok: run.status === 0, report: step.report })
   writeFileSync(stepsFile, JSON.stringify(results, null, 2))

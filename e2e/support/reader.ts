@@ -1,53 +1,35 @@
-import { join } from 'node:path'
-import SQLite from 'better-sqlite3'
 import { expect, type Locator, type Page } from '@playwright/test'
 import { apiSignIn } from './api'
+import { withMainDatabase } from './db'
 
 /** A line image of the demo catalogue (covers and other pictures live under the same folder). */
 export const lineImage = /\/Uploads\/scores\/.+\/p\d+-l\d+\.png/
 
-function openDb(dataDir: string): SQLite.Database {
-  const db = new SQLite(join(dataDir, 'klavoro.sqlite'))
-  db.pragma('busy_timeout = 5000')
-  return db
-}
-
 /** The score whose line images sit in the folder `slug` (ids follow the seeding order, slugs do not). */
-export function scoreIdBySlug(dataDir: string, slug: string): number {
-  const db = openDb(dataDir)
-  try {
-    const row = db
-      .prepare("SELECT music_score_id AS id FROM music_score_lines WHERE image_path LIKE ? LIMIT 1")
-      .get(`%/${slug}/p1-l1.png`) as { id: number } | undefined
-    if (!row) throw new Error(`no demo score with the slug ${slug}`)
-    return row.id
-  } finally {
-    db.close()
-  }
+export async function scoreIdBySlug(slug: string): Promise<number> {
+  const row = await withMainDatabase((db) =>
+    db.selectFrom('musicScoreLines').select('musicScoreId').where('imagePath', 'like', `%/${slug}/p1-l1.png`).limit(1).executeTakeFirst(),
+  )
+  if (!row) throw new Error(`no demo score with the slug ${slug}`)
+  return row.musicScoreId
 }
 
 /** Every flow starts from a reader the demo user never opened: no reading positions, no bookmarks. */
-export function forgetReading(dataDir: string): void {
-  const db = openDb(dataDir)
-  try {
-    db.prepare('DELETE FROM music_score_read_states').run()
-    db.prepare('DELETE FROM music_score_bookmarks').run()
-  } finally {
-    db.close()
-  }
+export async function forgetReading(): Promise<void> {
+  await withMainDatabase(async (db) => {
+    await db.deleteFrom('musicScoreReadStates').execute()
+    await db.deleteFrom('musicScoreBookmarks').execute()
+  })
 }
 
-export function storedReadState(dataDir: string, scoreId: number): { pageIndex: number; lineIndex: number; lineId: number } | undefined {
-  const db = openDb(dataDir)
-  try {
-    return db
-      .prepare(
-        'SELECT page_index AS pageIndex, line_index AS lineIndex, music_score_line_id AS lineId FROM music_score_read_states WHERE music_score_id = ?',
-      )
-      .get(scoreId) as { pageIndex: number; lineIndex: number; lineId: number } | undefined
-  } finally {
-    db.close()
-  }
+export async function storedReadState(scoreId: number): Promise<{ pageIndex: number; lineIndex: number; lineId: number } | undefined> {
+  return withMainDatabase((db) =>
+    db
+      .selectFrom('musicScoreReadStates')
+      .select(['pageIndex', 'lineIndex', 'musicScoreLineId as lineId'])
+      .where('musicScoreId', '=', scoreId)
+      .executeTakeFirst(),
+  )
 }
 
 /** Signs the demo user in the way the app keeps a session: both tokens in storage. */

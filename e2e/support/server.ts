@@ -14,6 +14,10 @@ export const mainServer = {
     if (!dir) throw new Error('E2E_DATA_DIR is not set: run the flows through playwright.config.ts')
     return dir
   },
+  /** Set when the flows run on PostgreSQL (then two processes share it behind the balancer). */
+  get databaseUrl(): string | undefined {
+    return process.env.E2E_DATABASE_URL || undefined
+  },
 }
 
 export interface OwnServer {
@@ -66,7 +70,7 @@ export async function startOwnServer(
   const removeData = options.removeDataOnStop ?? options.dataDir === undefined
   const url = `http://127.0.0.1:${port}`
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
