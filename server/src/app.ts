@@ -31,6 +31,8 @@ import type { SmsProvider } from './services/sms'
 import type { DictionarySource } from './services/dictionary'
 import type { Settings } from './settings'
 import { registerStatic } from './static'
+import { createUploadStore } from './services/uploadStore'
+import type { UploadStore } from './services/uploadStore'
 
 export interface ServerDeps {
   /** Milliseconds since the epoch; tests pass a clock they move. */
@@ -44,6 +46,8 @@ export interface ServerDeps {
   dictionary?: DictionarySource
   /** The payment provider; otherwise the merchant settings choose it (the sandbox without them). */
   pay?: PayProvider
+  /** Where uploads go; otherwise DATA_DIR/Uploads or the object store the settings name. */
+  uploads?: UploadStore
 }
 
 // Request lines name the route pattern when it has parameters (the phone of GetCode stays out of
@@ -85,7 +89,8 @@ export function buildServer(settings: Settings, deps: ServerDeps = {}): FastifyI
   const now = deps.now ?? Date.now
   const hasher = deps.hasher ?? createHashPool({ workers: settings.hashWorkers, queue: settings.hashQueue })
   if (!deps.hasher) app.addHook('onClose', async () => hasher.close())
-  const ctx: RouteContext = { db, settings, now, sms, hasher, auth: createAuthGuard(db, settings, now) }
+  const uploads = deps.uploads ?? createUploadStore(settings)
+  const ctx: RouteContext = { db, settings, now, sms, hasher, uploads, auth: createAuthGuard(db, settings, now) }
 
   // An empty JSON body (a bare DELETE, say) counts as no body; everything else goes through the
   // framework's parser, which refuses prototype keys.
@@ -133,6 +138,6 @@ export function buildServer(settings: Settings, deps: ServerDeps = {}): FastifyI
   registerShopCartRoutes(app, ctx)
   registerOrderInfoRoutes(app, ctx)
   registerTenPayRoutes(app, ctx, deps.pay ?? createPayProvider())
-  app.register(async (instance) => registerStatic(instance, settings))
+  app.register(async (instance) => registerStatic(instance, settings, uploads))
   return app
 }

@@ -2,6 +2,7 @@ import type { AuthGuard } from './auth'
 import type { Db } from './db'
 import type { PasswordHasher } from './services/hashPool'
 import type { SmsProvider } from './services/sms'
+import type { UploadStore } from './services/uploadStore'
 import type { Settings } from './settings'
 
 /** What every route family gets from buildServer. */
@@ -12,4 +13,5 @@ export interface RouteContext {
   sms: SmsProvider
   auth: AuthGuard
   hasher: PasswordHasher
+  uploads: UploadStore
 }

@@ -4,6 +4,7 @@ import { duringStartup, migrate, openDatabase } from './db'
 import { seed } from './seed'
 import { ensureMetronomeSounds } from './services/metronomeSounds'
 import { sweepNoteFiles } from './services/noteFiles'
+import { createUploadStore } from './services/uploadStore'
 import { loadSettings } from './settings'
 import { uploadsDir } from './static'
 
@@ -29,9 +30,10 @@ async function main(): Promise<void> {
   } catch (error) {
     console.error(`Metronome sounds not made: ${error instanceof Error ? error.message : String(error)}. They are tried again at the next start.`)
   }
-  const swept = await sweepNoteFiles(db, settings.dataDir)
+  const uploads = createUploadStore(settings)
+  const swept = await sweepNoteFiles(db, uploads, settings.dataDir)
   if (swept > 0) console.log(`Removed ${swept} note image(s) no note named any more`)
-  const app = buildServer(settings, { db })
+  const app = buildServer(settings, { db, uploads })
   await app.listen({ port: settings.port, host: settings.host })
 
   const [local, ...lan] = addressesToOpen(settings.host, settings.port)

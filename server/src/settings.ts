@@ -47,6 +47,8 @@ export interface Settings {
   dictionaryTimeoutMs: number
   /** How long a new order stays payable. */
   orderPayableMs: number
+  /** Users' uploads go to this S3-compatible bucket instead of DATA_DIR/Uploads. */
+  objectStore?: { endpoint: string; bucket: string; region: string; accessKeyId: string; secretAccessKey: string; prefix: string }
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -95,6 +97,17 @@ const envSchema = z.object({
     .transform((text) => text.split(/\s+/).filter(Boolean))
     .pipe(z.array(z.string().regex(/^https:\/\/[a-z0-9.-]+(:\d{1,5})?$/i, 'an https origin without a path'))),
   ORDER_PAYABLE_MINUTES: z.coerce.number().positive().max(7 * 24 * 60).default(30),
+  // An S3-compatible bucket for users' uploads instead of DATA_DIR/Uploads; https, or http to this machine.
+  UPLOADS_S3_ENDPOINT: z
+    .url({ error: 'must be an https address' })
+    .refine((text) => /^https:\/\//i.test(text) || /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?(\/|$)/i.test(text), 'must be an https address')
+    .optional(),
+  UPLOADS_S3_BUCKET: z.string().regex(/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/, 'a bucket name').optional(),
+  UPLOADS_S3_REGION: z.string().min(1).default('us-east-1'),
+  UPLOADS_S3_ACCESS_KEY_ID: z.string().min(1).optional(),
+  UPLOADS_S3_SECRET_ACCESS_KEY: z.string().min(1).optional(),
+  // Keys start with this, e.g. "klavoro/"; empty: at the bucket's top.
+  UPLOADS_S3_PREFIX: z.string().regex(/^([A-Za-z0-9._-]+\/)*$/, 'folder names ending in /').default(''),
 })
 
 /** Reads the settings from the environment; a bad value stops the start with a message naming it. */
@@ -107,6 +120,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error(`Bad setting ${issue?.path.join('.') ?? ''}: ${issue?.message ?? 'invalid'}`)
   }
   const e = parsed.data
+  const s3 = [e.UPLOADS_S3_ENDPOINT, e.UPLOADS_S3_BUCKET, e.UPLOADS_S3_ACCESS_KEY_ID, e.UPLOADS_S3_SECRET_ACCESS_KEY]
+  if (s3.some(Boolean) && !s3.every(Boolean)) {
+    throw new Error('Bad setting UPLOADS_S3_*: an object store needs UPLOADS_S3_ENDPOINT, UPLOADS_S3_BUCKET, UPLOADS_S3_ACCESS_KEY_ID and UPLOADS_S3_SECRET_ACCESS_KEY')
+  }
   return {
     port: e.PORT,
     host: e.HOST,
@@ -134,5 +151,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dictionaryTimeoutMs: e.DICTIONARY_TIMEOUT_MS,
     formOrigins: e.FORM_ORIGINS,
     orderPayableMs: Math.round(e.ORDER_PAYABLE_MINUTES * 60 * 1000),
+    objectStore:
+      e.UPLOADS_S3_ENDPOINT && e.UPLOADS_S3_BUCKET && e.UPLOADS_S3_ACCESS_KEY_ID && e.UPLOADS_S3_SECRET_ACCESS_KEY
+        ? {
+            endpoint: e.UPLOADS_S3_ENDPOINT,
+            bucket: e.UPLOADS_S3_BUCKET,
+            region: e.UPLOADS_S3_REGION,
+            accessKeyId: e.UPLOADS_S3_ACCESS_KEY_ID,
+            secretAccessKey: e.UPLOADS_S3_SECRET_ACCESS_KEY,
+            prefix: e.UPLOADS_S3_PREFIX,
+          }
+        : undefined,
   }
 }

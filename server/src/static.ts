@@ -1,8 +1,12 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, sep } from 'node:path'
+import { Readable } from 'node:stream'
+import type { ReadableStream as NodeReadableStream } from 'node:stream/web'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from './settings'
+import { USER_UPLOAD_FOLDERS } from './services/uploadStore'
+import type { UploadStore } from './services/uploadStore'
 
 const NOT_BUILT = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -19,7 +23,7 @@ export function uploadsDir(dataDir: string): string {
 }
 
 /** The built app at "/", our documents and pictures, and the uploads: all from the API's own origin. */
-export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
+export async function registerStatic(app: FastifyInstance, settings: Settings, uploadStore?: UploadStore): Promise<void> {
   await app.register(fastifyStatic, {
     root: join(settings.staticDir, 'agreementFile'),
     prefix: '/agreementFile/',
@@ -40,6 +44,19 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
       reply.header('Cache-Control', 'public, max-age=604800')
     },
   })
+  // Users' uploads kept elsewhere are relayed from there; the rest of Uploads/ is the data folder's.
+  const read = uploadStore?.read?.bind(uploadStore)
+  if (read) {
+    for (const folder of USER_UPLOAD_FOLDERS) {
+      app.get<{ Params: { name: string } }>(`/Uploads/${folder}/:name`, async (request, reply) => {
+        const found = await read(`Uploads/${folder}/${request.params.name}`)
+        if (!found) return reply.callNotFound()
+        if (folder === 'notes') reply.header('Cache-Control', 'private, max-age=31536000, immutable')
+        if (found.bytes !== undefined) reply.header('Content-Length', found.bytes)
+        return reply.type(found.type).send(Readable.fromWeb(found.body as NodeReadableStream<Uint8Array>))
+      })
+    }
+  }
   const uploads = uploadsDir(settings.dataDir)
   mkdirSync(uploads, { recursive: true })
   const noteImages = join(uploads, 'notes') + sep

@@ -9,6 +9,7 @@ import { openDatabase } from '../src/db'
 import type { Db } from '../src/db'
 import { MAX_IMAGE_BYTES, REPEAT_ADD_MS, TEXTS, tooManyNotesText } from '../src/routes/note'
 import { sweepNoteFiles } from '../src/services/noteFiles'
+import { createFolderStore } from '../src/services/uploadStore'
 import { insertCatalogue } from '../src/seed/catalogue'
 import type { EngravedBook, EngravedPiece } from '../src/seed/scores/engrave'
 import { encodeGreyPng } from '../src/seed/scores/png'
@@ -354,14 +355,19 @@ describe('a deleted account', () => {
 })
 
 describe('files left by a stop at the wrong moment', () => {
-  it('are removed at start: images no row names and half-received uploads', async () => {
+  it('are removed at start once an hour old: images no row names and half-received uploads', async () => {
     const id = await addNote(alice, '留下的')
     const saved = (await saveLine(id, ids.etudeLines[0] ?? 0, smallPng)).body.data ?? ''
     const stray = `${'ab'.repeat(16)}.png`
     writeFileSync(join(notesDir(), stray), smallPng)
     mkdirSync(join(server.dataDir, 'upload-parts'), { recursive: true })
     writeFileSync(join(server.dataDir, 'upload-parts', 'x.part'), 'half')
-    expect(await sweepNoteFiles(db, server.dataDir)).toBe(1)
+    const uploads = createFolderStore(server.dataDir)
+    // Fresh ones may be another process's upload on its way to its row: they stay.
+    expect(await sweepNoteFiles(db, uploads, server.dataDir)).toBe(0)
+    expect(storedFiles().sort()).toEqual([saved.split('/').pop(), stray].sort())
+    expect(partialFiles()).toHaveLength(1)
+    expect(await sweepNoteFiles(db, uploads, server.dataDir, Date.now() + 61 * 60_000)).toBe(1)
     expect(storedFiles()).toEqual([saved.split('/').pop()])
     expect(partialFiles()).toEqual([])
   })

@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify'
 import type { UploadFileReturnListID } from '../../../wire/share'
 import type { RouteContext } from '../context'
 import { badRequest, ok, parseInput, tooMany } from '../envelope'
-import { commitUpload, removeUpload } from '../services/files'
 import { checkImageFile, dropFiles, receiveForm, UPLOAD_TEXTS } from '../services/uploadChecks'
 import { noQuery } from './input'
 
@@ -34,7 +33,7 @@ const FORM_LIMITS = {
 }
 
 export function registerFileAttachmentRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  const { db, now, auth, settings } = ctx
+  const { db, now, auth, settings, uploads } = ctx
 
   app.register(async (scope) => {
     await scope.register(multipart, { limits: FORM_LIMITS })
@@ -61,14 +60,14 @@ export function registerFileAttachmentRoutes(app: FastifyInstance, ctx: RouteCon
         const [file] = files
         if (!file || file.fieldname !== FILE_FIELD) throw badRequest(TEXTS.fileMissing)
         const image = await checkImageFile(file.partial)
-        path = await commitUpload(settings.dataDir, file, SHARE_FOLDER, image.kind)
+        path = await uploads.commit(file, SHARE_FOLDER, image.kind)
         await db
           .insertInto('sharePictures')
           .values({ publicId, userId, imagePath: path, kind: image.kind, wide: image.width, high: image.height, createdAt: time })
           .execute()
       } catch (error) {
         // Also when the account went while the file was arriving: no file without its row.
-        if (path) await removeUpload(settings.dataDir, path)
+        if (path) await uploads.remove(path)
         throw error
       } finally {
         await dropFiles(files)

@@ -252,7 +252,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: RouteContext): vo
   app.delete('/api/app/Login/Delete', async (request) => {
     const session = await auth(request)
     parseInput(noFields, request.body)
-    await deleteAccount(db, settings.dataDir, session.userId, request.log)
+    await deleteAccount(db, ctx.uploads, session.userId, request.log)
     return ok(null)
   })
 

@@ -7,7 +7,6 @@ import type { RouteContext } from '../context'
 import type { Db } from '../db'
 import { lockKeys } from '../db/dialect'
 import { ApiError, badRequest, notFound, ok, parseInput, tooMany } from '../envelope'
-import { commitUpload, removeUpload } from '../services/files'
 import type { ImageInfo, ReceivedFile } from '../services/files'
 import { checkImageFile, dropFiles, MAX_IMAGE_SIDE, receiveForm, UPLOAD_TEXTS } from '../services/uploadChecks'
 import type { ReceivedPart } from '../services/uploadChecks'
@@ -191,7 +190,7 @@ async function storedBytes(db: Db, userId: number): Promise<number> {
 }
 
 export function registerNoteRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  const { db, now, auth, settings } = ctx
+  const { db, now, auth, settings, uploads } = ctx
   // Uploads each user is sending right now.
   const uploading = new Map<number, number>()
 
@@ -285,7 +284,7 @@ export function registerNoteRoutes(app: FastifyInstance, ctx: RouteContext): voi
       })
       // Its images go too: their addresses are served without a token. An upload still arriving
       // finds the note disabled and drops its own file.
-      const kept = await removeNoteFiles(db, settings.dataDir, { noteId: id })
+      const kept = await removeNoteFiles(db, uploads, { noteId: id })
       if (kept.length > 0) request.log.warn({ count: kept.length }, 'images of a deleted note not removed')
       return ok(null)
     })
@@ -359,7 +358,7 @@ export function registerNoteRoutes(app: FastifyInstance, ctx: RouteContext): voi
           .where('musicScoreId', '=', note.musicScoreId)
           .executeTakeFirst()
         if (!line) throw notFound(TEXTS.lineNotFound)
-        path = await commitUpload(settings.dataDir, upload.file, NOTES_FOLDER, upload.image.kind)
+        path = await uploads.commit(upload.file, NOTES_FOLDER, upload.image.kind)
         const stored = path
         const replaced = await db.transaction().execute(async (trx) => {
           // One save of the user's images at a time, in whichever process it arrives.
@@ -386,11 +385,11 @@ export function registerNoteRoutes(app: FastifyInstance, ctx: RouteContext): voi
           return earlier?.imagePath
         })
         if (replaced && replaced !== stored) {
-          await removeUpload(settings.dataDir, replaced).catch((error: unknown) => request.log.warn({ err: error }, 'old note image not removed'))
+          await uploads.remove(replaced).catch((error: unknown) => request.log.warn({ err: error }, 'old note image not removed'))
         }
         return stored
       } catch (error) {
-        if (path) await removeUpload(settings.dataDir, path)
+        if (path) await uploads.remove(path)
         throw error
       } finally {
         await dropFiles(form.files)

@@ -1,7 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db'
-import { isStoredUpload, removeUpload } from './files'
+import { isStoredUpload } from './files'
 import { removeNoteFiles } from './noteFiles'
+import type { UploadStore } from './uploadStore'
 import { accountKey } from './signin-guard'
 
 /**
@@ -57,12 +58,12 @@ async function deleteRows(db: Db, userId: number): Promise<string[]> {
  * Deletes the account with everything it owns. The other files go only after the rows are
  * committed, so a failed transaction leaves them named; one that cannot be removed is logged.
  */
-export async function deleteAccount(db: Db, dataDir: string, userId: number, log?: FastifyBaseLogger): Promise<void> {
+export async function deleteAccount(db: Db, uploads: UploadStore, userId: number, log?: FastifyBaseLogger): Promise<void> {
   // The notes' images have their own removal, rows first, then files.
-  const kept = await removeNoteFiles(db, dataDir, { userId })
+  const kept = await removeNoteFiles(db, uploads, { userId })
   if (kept.length > 0) log?.warn({ count: kept.length }, 'note images of a deleted account not removed')
   const files = await deleteRows(db, userId)
   for (const path of files) {
-    await removeUpload(dataDir, path).catch((error: unknown) => log?.warn({ err: error }, 'file of a deleted account not removed'))
+    await uploads.remove(path).catch((error: unknown) => log?.warn({ err: error }, 'file of a deleted account not removed'))
   }
 }

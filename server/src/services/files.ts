@@ -158,14 +158,18 @@ export async function receiveUpload(dataDir: string, source: AsyncIterable<Buffe
   return { partial, bytes }
 }
 
+/** A new name "Uploads/<folder>/<random>.<extension>" for an upload of this kind. */
+export function newUploadPath(folder: string, kind: ImageKind): string {
+  if (!/^[a-z]+$/.test(folder)) throw new Error(`bad upload folder ${folder}`)
+  return `Uploads/${folder}/${randomBytes(16).toString('hex')}.${EXTENSION[kind]}`
+}
+
 /** Moves a received file under Uploads/<folder>/ with a generated name; returns "Uploads/<folder>/<name>". */
 export async function commitUpload(dataDir: string, received: ReceivedFile, folder: string, kind: ImageKind): Promise<string> {
-  if (!/^[a-z]+$/.test(folder)) throw new Error(`bad upload folder ${folder}`)
-  const name = `${randomBytes(16).toString('hex')}.${EXTENSION[kind]}`
-  const target = join(uploadsDir(dataDir), folder)
-  await mkdir(target, { recursive: true })
-  await rename(received.partial, join(target, name))
-  return `Uploads/${folder}/${name}`
+  const path = newUploadPath(folder, kind)
+  await mkdir(join(uploadsDir(dataDir), folder), { recursive: true })
+  await rename(received.partial, join(dataDir, path))
+  return path
 }
 
 export async function dropReceived(received: ReceivedFile): Promise<void> {
