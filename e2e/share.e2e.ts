@@ -62,6 +62,8 @@ async function tapShare(page: Page, reader: Reader): Promise<void> {
   const menu = page.locator('.popup-bottom').filter({ visible: true })
   await menu.getByText('分享', { exact: true }).tap()
   await expect(menu).toBeHidden()
+  // The reader asks which share: the page's picture and link, or a link to the line.
+  await page.locator('.van-action-sheet').filter({ visible: true }).getByText('分享', { exact: true }).tap()
 }
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] })

@@ -21,6 +21,8 @@ export interface NoteAddBody {
   /** Trimmed; 1 to 50 characters. */
   title: string
   ownerType: 2
+  /** A client's key for this add: the same key again answers the note it made. */
+  addKey?: string
 }
 
 /** PUT Note/Update: only `title` is applied. */
@@ -57,4 +59,15 @@ export interface NoteContentUpdate {
 /** The JSON text of the upload's `saveDtoJson` field; exactly one update per upload. */
 export interface NoteContentSaveDto {
   Updates: [NoteContentUpdate]
+}
+
+/** PUT Note/{id}/Link: the token under which the note is read through a link. */
+export interface NoteLink {
+  token: string
+}
+
+/** GET Note/Link/{token}: the shared note, read-only, and the score's lines as it shows them. */
+export interface SharedNote {
+  note: Pick<Note, 'id' | 'title' | 'musicScoreID'>
+  lines: MusicScoreLine[]
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Envelope } from '../../wire/envelope'
 import type { MusicScoreDetail, MusicScoreLine } from '../../wire/musicBookAndScore'
-import type { Note, NoteContentLine } from '../../wire/note'
+import type { Note, NoteContentLine, NoteLink, SharedNote } from '../../wire/note'
 import { openDatabase } from '../src/db'
 import type { Db } from '../src/db'
 import { MAX_IMAGE_BYTES, REPEAT_ADD_MS, TEXTS, tooManyNotesText } from '../src/routes/note'
@@ -224,6 +224,93 @@ describe('notes of a score', () => {
 })
 
 // ---------------------------------------------------------------- the reading position inside a note
+
+describe('an add sent again with its key', () => {
+  it('answers the note it made, also after the repeat window and after the note was deleted', async () => {
+    const body = { musicScoreID: ids.etude, title: '离线笔记', ownerType: 2, addKey: 'queued-add-0001' }
+    const first = await call<number>('POST', '/api/Note/Add', alice, body)
+    server.clock.advance(REPEAT_ADD_MS * 10)
+    expect((await call<number>('POST', '/api/Note/Add', alice, body)).body.data).toBe(first.body.data)
+    await call('PUT', `/api/Note/${first.body.data}`, alice, {})
+    expect((await call<number>('POST', '/api/Note/Add', alice, body)).body.data).toBe(first.body.data)
+    // Another user's key is their own.
+    expect((await call<number>('POST', '/api/Note/Add', bob, body)).body.data).not.toBe(first.body.data)
+    expect((await noteRows()).length).toBe(2)
+  })
+
+  it.each([['too short', 'abc'], ['bad characters', 'key with spaces!'], ['not text', 12345678]])('refuses a key %s', async (_case, addKey) => {
+    const answer = await call('POST', '/api/Note/Add', alice, { musicScoreID: ids.etude, title: '笔记', ownerType: 2, addKey })
+    expect(answer.body).toEqual({ statusCode: 400, data: null, errors: TEXTS.addKeyBad })
+  })
+})
+
+describe('a note shared through a link', () => {
+  const share = async (id: number) => {
+    const answer = await call<NoteLink>('PUT', `/api/Note/${id}/Link`, alice, {})
+    expect(answer.body.statusCode, answer.body.errors).toBe(200)
+    return answer.body.data.token
+  }
+  const read = (token: string, account: Account = bob) => call<SharedNote>('GET', `/api/app/Note/Link/${token}`, account)
+
+  it('lets another account read that one note, read-only, and nothing else of the owner', async () => {
+    const shared = await addNote(alice, '老师的指法')
+    const other = await addNote(alice, '私人笔记')
+    await saveLine(shared, ids.etudeLines[0] ?? 0, smallPng)
+    await saveLine(other, ids.etudeLines[1] ?? 0, smallPng)
+    const token = await share(shared)
+    expect(token).toMatch(/^[A-Za-z0-9_-]{22}$/)
+    // Sharing again keeps the same link.
+    expect(await share(shared)).toBe(token)
+
+    const answer = await read(token)
+    expect(answer.status).toBe(200)
+    expect(answer.body.data.note).toEqual({ id: shared, title: '老师的指法', musicScoreID: ids.etude })
+    const own = answer.body.data.lines.filter((line): line is NoteContentLine => 'noteID' in line)
+    expect(own.map((line) => [line.noteID, line.musicScoreLineID])).toEqual([[shared, ids.etudeLines[0]]])
+    expect(answer.body.data.lines).toHaveLength(ids.etudeLines.length)
+
+    // The token opens nothing else: not the other note, not writes to the shared one.
+    const notes = await noteRows()
+    const attempts: [string, Promise<Answer<unknown>>][] = [
+      ['other note', call('GET', `/api/app/Note/${other}/AllContent`, bob)],
+      ['shared note by id', call('GET', `/api/app/Note/${shared}/AllContent`, bob)],
+      ['rename', call('PUT', '/api/Note/Update', bob, { id: shared, title: '改掉', musicScoreID: ids.etude, ownerType: 2, disabled: false })],
+      ['upload', saveLine(shared, ids.etudeLines[1] ?? 0, smallPng, bob)],
+      ['share it on', call('PUT', `/api/Note/${shared}/Link`, bob, {})],
+      ['close it', call('DELETE', `/api/Note/${shared}/Link`, bob)],
+    ]
+    for (const [name, attempt] of attempts) expect([name, (await attempt).status]).toEqual([name, 404])
+    expect(await noteRows()).toEqual(notes)
+    expect((await call<Note[]>('GET', `/api/app/Note?musicScoreID=${ids.etude}`, bob)).body.data).toEqual([])
+  })
+
+  it.each([
+    ['a changed character', (token: string) => (token[0] === 'A' ? 'B' : 'A') + token.slice(1)],
+    ['a note id', () => '1'],
+    ['a longer text', (token: string) => token + 'x'],
+  ])('gives nothing for %s', async (_case, wrong) => {
+    const token = await share(await addNote(alice, '指法'))
+    const answer = await read(wrong(token))
+    expect(answer.body).toEqual({ statusCode: 404, data: null, errors: TEXTS.linkNotFound })
+  })
+
+  it('stops working once closed or the note deleted; opening again makes a new link', async () => {
+    const id = await addNote(alice, '指法')
+    const token = await share(id)
+    expect((await call('DELETE', `/api/Note/${id}/Link`, alice)).status).toBe(200)
+    expect((await read(token)).status).toBe(404)
+    const again = await share(id)
+    expect(again).not.toBe(token)
+    expect((await read(again)).status).toBe(200)
+    await call('PUT', `/api/Note/${id}`, alice, {})
+    expect((await read(again)).status).toBe(404)
+  })
+
+  it('asks for a signed-in reader', async () => {
+    const token = await share(await addNote(alice, '指法'))
+    expect((await server.call('GET', `/api/app/Note/Link/${token}`)).status).toBe(401)
+  })
+})
 
 describe('reading position inside a note', () => {
   const readState = (account: Account, noteID: number, line: number, musicScoreID = ids.etude) =>

@@ -1,9 +1,9 @@
 import { myRequest, pathSegment, type Id, type RequestExtras } from '@/api/request'
 import { BASEURL } from '@/config/settings'
 import type { MusicScoreLine } from '@wire/musicBookAndScore'
-import type { Note, NoteAddBody, NoteListQuery, NoteUpdateBody } from '@wire/note'
+import type { Note, NoteAddBody, NoteLink, NoteListQuery, NoteUpdateBody, SharedNote } from '@wire/note'
 
-export type { Note, NoteAddBody, NoteContentLine, NoteListQuery, NoteUpdateBody } from '@wire/note'
+export type { Note, NoteAddBody, NoteContentLine, NoteLink, NoteListQuery, NoteUpdateBody, SharedNote } from '@wire/note'
 
 /** The user's notes on a score, oldest first (the last one is the note just made). */
 export function getNoteList(query: NoteListQuery, extras?: RequestExtras) {
@@ -27,6 +27,21 @@ export function getNoteDisable(id: Id, extras?: RequestExtras) {
 /** The whole score as the note shows it; changed lines come as note content lines. */
 export function getNoteAllContent(noteID: Id, extras?: RequestExtras) {
   return myRequest<MusicScoreLine[]>({ url: `/api/app/Note/${pathSegment(noteID)}/AllContent`, data: {}, loading: true, ...extras })
+}
+
+/** Opens the note to a link (the same token every time until closed). */
+export function getNoteLink(id: Id, extras?: RequestExtras) {
+  return myRequest<NoteLink>({ url: `/api/Note/${pathSegment(id)}/Link`, method: 'PUT', data: {}, ...extras })
+}
+
+/** Closes the note's link: links sent so far stop working. */
+export function getNoteLinkClose(id: Id, extras?: RequestExtras) {
+  return myRequest<unknown>({ url: `/api/Note/${pathSegment(id)}/Link`, method: 'DELETE', data: {}, ...extras })
+}
+
+/** A note someone shared through its link: read-only, with the score's lines as it shows them. */
+export function getSharedNote(token: string, extras?: RequestExtras) {
+  return myRequest<SharedNote>({ url: `/api/app/Note/Link/${pathSegment(token)}`, data: {}, loading: true, ...extras })
 }
 
 /** Where the note editor uploads an edited line image. */

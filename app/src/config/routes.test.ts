@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { deepLinkToRoute, dictionaryRoute, fixedRoutes, itemRoute, parseRoute, scannedCodeToRoute, searchRoute, webFormRoute } from './routes'
+import { appLinkFor, deepLinkToRoute, dictionaryRoute, fixedRoutes, itemRoute, musicReadLineRoute, parseRoute, scannedCodeToRoute, searchRoute, webFormRoute } from './routes'
+import { getLaunchArgument } from '@/platform/system'
 import { resourceLabel, resourceList } from './resources'
 
 describe('itemRoute', () => {
@@ -56,6 +57,24 @@ describe('deepLinkToRoute', () => {
     const route = deepLinkToRoute('klavo://pages/my/order-detail?__proto__=x&id=5')
     expect(parseRoute(route)?.query).toEqual({ id: '5' })
     expect(({} as Record<string, unknown>).x).toBeUndefined()
+  })
+})
+
+describe('a link to a line of a score', () => {
+  it.each([
+    ['in a shared note', musicReadLineRoute(7, 31, 'AbC-_12'), { id: '7', line: '31', shareToken: 'AbC-_12' }],
+    ['in the plain score', musicReadLineRoute(7, 31), { id: '7', line: '31' }],
+  ])('opens the reader %s through the launch argument, with every key whole', (_case, route, query) => {
+    const url = new URL(appLinkFor(route, 'https://app.example'))
+    const replaced: string[] = []
+    const arg = getLaunchArgument({ search: url.search, pathname: url.pathname, hash: '' } as Location, {
+      state: null,
+      replaceState: (_s: unknown, _t: string, next: string) => replaced.push(next),
+    } as unknown as History)
+    const opened = deepLinkToRoute(arg)
+    expect(opened.startsWith('/pages/intr-page/music-read?')).toBe(true)
+    expect(parseRoute(opened)?.query).toEqual(query)
+    expect(replaced).toEqual(['/'])
   })
 })
 

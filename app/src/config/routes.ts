@@ -65,6 +65,16 @@ export function musicReadRoute(id: Id): string {
   return '/pages/intr-page/music-read?id=' + v(id)
 }
 
+/** The reader opened at a line, in a note shared through its link when `shareToken` is given. */
+export function musicReadLineRoute(id: Id, lineId: Id, shareToken?: string): string {
+  return musicReadRoute(id) + '&line=' + v(lineId) + (shareToken ? '&shareToken=' + v(shareToken) : '')
+}
+
+/** An address that opens `route` in the app through its launch argument, escaped as one parameter. */
+export function appLinkFor(route: string, base: string): string {
+  return `${base}/?link=${encodeURIComponent('klavo:/' + route)}`
+}
+
 /** Audio page for `audioVideoType` 0, the video page otherwise. */
 export function playRoute(id: Id, audioVideoType: number): string {
   return (audioVideoType === 0 ? '/pages/intr-page/audio-play?id=' : '/pages/intr-page/video-play?id=') + v(id)

@@ -114,6 +114,11 @@ async function deliver(content: ShareContent, adapters: ShareAdapter[]): Promise
   }
 }
 
+/** Shares an address without a picture (the share sheet, else the link copied). */
+export function shareLink(content: ShareContent, adapters: ShareAdapter[] = defaultAdapters()): Promise<void> {
+  return deliver(content, adapters)
+}
+
 /** The page sharing behaviour: `handleShare(record)` returns at once and shares in the background. */
 export function useShare(adapters: () => ShareAdapter[] = defaultAdapters) {
   // Capture and upload take a moment: a second tap meanwhile starts nothing.

@@ -196,6 +196,10 @@ export interface NotesTable {
   ownerType: Generated<number>
   /** 1 once the user deleted it. */
   disabled: Generated<number>
+  /** Random token under which anyone signed in may read the note; null while it is not shared. */
+  linkToken: string | null
+  /** The client's key of the add that made the note; a repeat with it answers this note. */
+  addKey: string | null
   createdAt: number
   updatedAt: number
 }

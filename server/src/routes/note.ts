@@ -1,8 +1,9 @@
+import { randomBytes } from 'node:crypto'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { MusicScoreLine } from '../../../wire/musicBookAndScore'
-import type { Note, NoteContentLine } from '../../../wire/note'
+import type { Note, NoteContentLine, NoteLink, SharedNote } from '../../../wire/note'
 import type { RouteContext } from '../context'
 import type { Db } from '../db'
 import { lockKeys } from '../db/dialect'
@@ -37,6 +38,8 @@ export const TEXTS = {
   formBroken: UPLOAD_TEXTS.formBroken,
   tooManyUploads: '同时上传的图片过多，请稍后再试',
   storageFull: '笔记图片空间已满，请删除部分笔记后再试',
+  linkNotFound: '分享的笔记不存在或已停止分享',
+  addKeyBad: '请求标识格式不正确',
 } as const
 
 export const tooManyNotesText = (cap: number) => `每首乐谱最多保存${cap}个笔记`
@@ -69,11 +72,16 @@ const addBody = body({
   musicScoreID: bodyId('乐谱编号'),
   title,
   ownerType: z.preprocess(digits, z.literal(OWNER_MEMBER, { error: TEXTS.ownerType })).optional(),
+  // Sent by a client that may send the same add again (a queued write after a lost answer).
+  addKey: z.string({ error: TEXTS.addKeyBad }).regex(/^[A-Za-z0-9_-]{8,64}$/, TEXTS.addKeyBad).optional(),
 })
 // The whole record comes back; only `id` and `title` are read, the rest is dropped unread.
 const updateBody = body({ id: bodyId('笔记编号'), title })
 const notePath = z.object({ id: idText('笔记编号') })
 const contentPath = z.object({ noteID: idText('笔记编号') })
+/** Link tokens are 16 random bytes in base64url. */
+const LINK_TOKEN = /^[A-Za-z0-9_-]{22}$/
+const newLinkToken = () => randomBytes(16).toString('base64url')
 
 const saveDto = z.object(
   {
@@ -191,6 +199,35 @@ async function storedBytes(db: Db, userId: number): Promise<number> {
 
 export function registerNoteRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db, now, auth, settings, uploads } = ctx
+
+  /** The whole score as the note shows it: its saved images in place of their lines. */
+  async function noteContent(note: NoteRow, origin: string): Promise<(MusicScoreLine | NoteContentLine)[]> {
+    const lines = await scoreLineRows(db, note.musicScoreId)
+    const saved = await db
+      .selectFrom('noteContents')
+      .select(['id', 'musicScoreLineId', 'imagePath', 'wide', 'high', 'updatedAt'])
+      .where('noteId', '=', note.id)
+      .execute()
+    const byLine = new Map(saved.map((row) => [row.musicScoreLineId, row]))
+    return lines.map((line): MusicScoreLine | NoteContentLine => {
+      const own = byLine.get(line.id)
+      if (!own) return scoreLineRecord(line, origin)
+      return {
+        id: own.id,
+        noteID: note.id,
+        musicScoreID: line.musicScoreId,
+        musicScoreLineID: line.id,
+        pageIndex: line.pageIndex,
+        lineIndex: line.lineIndex,
+        imagePath: own.imagePath,
+        wide: own.wide,
+        high: own.high,
+        musicScoreLineData: { wide: own.wide, high: own.high },
+        modifiedDate: isoDate(own.updatedAt),
+        image: own.imagePath,
+      }
+    })
+  }
   // Uploads each user is sending right now.
   const uploading = new Map<number, number>()
 
@@ -222,6 +259,11 @@ export function registerNoteRoutes(app: FastifyInstance, ctx: RouteContext): voi
         await lockKeys(trx, [`notes user ${userId}`])
         const score = await trx.selectFrom('musicScores').select('id').where('id', '=', input.musicScoreID).executeTakeFirst()
         if (!score) throw notFound(TEXTS.scoreNotFound)
+        if (input.addKey) {
+          // The same add again: the note it made, even when deleted since, so nothing comes back.
+          const made = await trx.selectFrom('notes').select('id').where('userId', '=', userId).where('addKey', '=', input.addKey).executeTakeFirst()
+          if (made) return made.id
+        }
         const time = now()
         const repeated = await trx
           .selectFrom('notes')
@@ -244,7 +286,7 @@ export function registerNoteRoutes(app: FastifyInstance, ctx: RouteContext): voi
         if (Number(kept.count) >= settings.notesPerScore) throw tooMany(tooManyNotesText(settings.notesPerScore))
         const row = await trx
           .insertInto('notes')
-          .values({ userId, musicScoreId: score.id, title: input.title, ownerType: OWNER_MEMBER, createdAt: time, updatedAt: time })
+          .values({ userId, musicScoreId: score.id, title: input.title, ownerType: OWNER_MEMBER, addKey: input.addKey ?? null, createdAt: time, updatedAt: time })
           .returning('id')
           .executeTakeFirstOrThrow()
         return row.id
@@ -275,7 +317,7 @@ export function registerNoteRoutes(app: FastifyInstance, ctx: RouteContext): voi
       await db.transaction().execute(async (trx) => {
         const result = await trx
           .updateTable('notes')
-          .set({ disabled: 1, updatedAt: now() })
+          .set({ disabled: 1, linkToken: null, updatedAt: now() })
           .where('id', '=', id)
           .where('userId', '=', userId)
           .executeTakeFirst()
@@ -293,34 +335,56 @@ export function registerNoteRoutes(app: FastifyInstance, ctx: RouteContext): voi
       const { userId } = await auth(request)
       const { noteID } = parseInput(contentPath, request.params)
       parseInput(noQuery, request.query)
-      const origin = requestOrigin(request)
       const note = await activeNote(db, userId, noteID)
-      const lines = await scoreLineRows(db, note.musicScoreId)
-      const saved = await db
-        .selectFrom('noteContents')
-        .select(['id', 'musicScoreLineId', 'imagePath', 'wide', 'high', 'updatedAt'])
-        .where('noteId', '=', note.id)
-        .execute()
-      const byLine = new Map(saved.map((row) => [row.musicScoreLineId, row]))
-      const content = lines.map((line): MusicScoreLine | NoteContentLine => {
-        const own = byLine.get(line.id)
-        if (!own) return scoreLineRecord(line, origin)
-        return {
-          id: own.id,
-          noteID: note.id,
-          musicScoreID: line.musicScoreId,
-          musicScoreLineID: line.id,
-          pageIndex: line.pageIndex,
-          lineIndex: line.lineIndex,
-          imagePath: own.imagePath,
-          wide: own.wide,
-          high: own.high,
-          musicScoreLineData: { wide: own.wide, high: own.high },
-          modifiedDate: isoDate(own.updatedAt),
-          image: own.imagePath,
-        }
+      return ok(await noteContent(note, requestOrigin(request)))
+    })
+
+    // Opening a note to a link: the same token each time, so links already sent keep working.
+    scope.put('/api/Note/:id/Link', async (request) => {
+      const { userId } = await auth(request)
+      const { id } = parseInput(notePath, request.params)
+      parseInput(noFields, request.body)
+      const token = await db.transaction().execute(async (trx) => {
+        // Two opens at once in two processes must agree on one token.
+        await lockKeys(trx, [`note link ${id}`])
+        const note = await activeNote(trx, userId, id)
+        const row = await trx.selectFrom('notes').select('linkToken').where('id', '=', note.id).executeTakeFirstOrThrow()
+        if (row.linkToken) return row.linkToken
+        const fresh = newLinkToken()
+        await trx.updateTable('notes').set({ linkToken: fresh }).where('id', '=', note.id).execute()
+        return fresh
       })
-      return ok(content)
+      const answer: NoteLink = { token }
+      return ok(answer)
+    })
+
+    // Closing it: every link sent so far stops working; opening again makes a new token.
+    scope.delete('/api/Note/:id/Link', async (request) => {
+      const { userId } = await auth(request)
+      const { id } = parseInput(notePath, request.params)
+      const note = await activeNote(db, userId, id)
+      await db.updateTable('notes').set({ linkToken: null }).where('id', '=', note.id).execute()
+      return ok(null)
+    })
+
+    // Read-only: any signed-in user with the token reads this one note and its score's lines, nothing else.
+    scope.get('/api/app/Note/Link/:token', async (request) => {
+      await auth(request)
+      parseInput(noQuery, request.query)
+      const { token } = request.params as { token?: unknown }
+      if (typeof token !== 'string' || !LINK_TOKEN.test(token)) throw notFound(TEXTS.linkNotFound)
+      const note = await db
+        .selectFrom('notes')
+        .select(['id', 'musicScoreId', 'title', 'ownerType'])
+        .where('linkToken', '=', token)
+        .where('disabled', '=', 0)
+        .executeTakeFirst()
+      if (!note) throw notFound(TEXTS.linkNotFound)
+      const answer: SharedNote = {
+        note: { id: note.id, title: note.title, musicScoreID: note.musicScoreId },
+        lines: await noteContent(note, requestOrigin(request)),
+      }
+      return ok(answer)
     })
 
     // One edited line image into one of the user's notes. The file is streamed to disk and moved

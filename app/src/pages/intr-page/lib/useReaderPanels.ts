@@ -4,7 +4,7 @@ import { belongingListsRoute, fixedRoutes, itemRoute } from '@/config/routes'
 import { collectionFn, type FavoriteMark } from '@/mixins/favorites'
 import { useShare, type ShareRecord } from '@/mixins/share'
 import { openPage } from '@/platform/openPage'
-import { showToast } from '@/platform/ui'
+import { showActionSheet, showToast } from '@/platform/ui'
 import type { Id } from '@/api/request'
 import iconMulu from '@/static/icon_yuep_mulu.svg'
 import iconBq from '@/static/icon_yuep_bq.svg'
@@ -42,6 +42,10 @@ export interface ReaderPanelsOptions {
   relayout: () => void
   /** a look at the layout once the phone has turned back */
   checkLayoutLater: (ms: number) => void
+  /** "分享到此行": a link to the line on screen */
+  shareLine?: () => void
+  /** the note on screen was shared with the user: it is read, not edited */
+  readOnly?: () => boolean
 }
 
 /** The reader's toolbar, its panels and the "more" sheet, with the orientation each one holds. */
@@ -118,6 +122,10 @@ export function useReaderPanels(options: ReaderPanelsOptions) {
       return
     }
     if (options.currentSlide.value.length === 0) return
+    if (options.readOnly?.()) {
+      showToast({ title: '分享的笔记只能查看', icon: 'none' })
+      return
+    }
     orientation.hold(options.model() === 'horizontal' ? 'landscape-primary' : 'portrait-primary')
     showEditor.value = true
   }
@@ -177,8 +185,11 @@ export function useReaderPanels(options: ReaderPanelsOptions) {
     }
     if (item.value === MoreItem.share) {
       closeMoreFn()
+      const shareLine = options.shareLine
+      const choice = shareLine ? (await showActionSheet({ itemList: ['分享', '分享到此行'] })).tapIndex : 0
+      if (choice === 1) shareLine?.()
       // The menu is gone from the picture before it is taken.
-      handleShare(options.shareRecord(), { afterMs: 500 })
+      else if (choice === 0) handleShare(options.shareRecord(), { afterMs: 500 })
       return
     }
     if (!item.url) return

@@ -6,7 +6,7 @@ import {
   type MusicScoreDetail,
   type MusicScoreInfo,
 } from '@/api/musicBookAndScore'
-import { getNoteAllContent, toNoteLines } from '@/api/note'
+import { getNoteAllContent, getSharedNote, toNoteLines, type SharedNote } from '@/api/note'
 import { requestOutcome } from '@/api/request'
 import type { PageQuery } from '@/platform/url'
 import type { createDelayedBusy } from './delayedBusy'
@@ -32,6 +32,8 @@ export function useScoreContent(busy: ReturnType<typeof createDelayedBusy>, line
   const marksData = shallowRef<Bookmark[]>([])
   /** the bookmark on the line pressed last, if it has one */
   const marksInfo = ref<Partial<Bookmark>>({})
+  /** a note someone shared through its link: shown read-only in place of the user's own */
+  const sharedNote = ref<SharedNote['note'] | null>(null)
   const loadState = ref<LoadState>('loading')
   const scoreId = computed(() => info.value.id ?? query.value.id ?? '')
 
@@ -55,6 +57,10 @@ export function useScoreContent(busy: ReturnType<typeof createDelayedBusy>, line
     } else {
       noteID.value = ''
     }
+    // A link names its own line and note; the user's own reading position waits.
+    const linkedLine = Number(query.value.line)
+    if (Number.isInteger(linkedLine) && linkedLine > 0) firstLineID.value = linkedLine
+    if (query.value.shareToken) noteID.value = ''
     const content = await requestOutcome((extras) => getMusicScoreContent(scoreId.value, extras))
     if (!content.ok) return failFn()
     marksData.value = numberBookmarks(content.data.bookmarkList)
@@ -77,9 +83,16 @@ export function useScoreContent(busy: ReturnType<typeof createDelayedBusy>, line
   /** The lines of the note now chosen (or of the plain score). */
   async function _getLines() {
     const id = noteID.value
-    const answer = await requestOutcome<ReaderLine[]>((extras) =>
-      id ? getNoteAllContent(id, extras).then(toNoteLines) : getMusicScoreContentPartContent(scoreId.value, extras),
-    )
+    const token = query.value.shareToken
+    const answer = await requestOutcome<ReaderLine[]>((extras) => {
+      if (token && !id) {
+        return getSharedNote(token, extras).then((shared) => {
+          sharedNote.value = shared.note
+          return toNoteLines(shared.lines)
+        })
+      }
+      return id ? getNoteAllContent(id, extras).then(toNoteLines) : getMusicScoreContentPartContent(scoreId.value, extras)
+    })
     if (!answer.ok) return failFn()
     copyData.value = answer.data ?? []
     linesLoaded()
@@ -101,6 +114,8 @@ export function useScoreContent(busy: ReturnType<typeof createDelayedBusy>, line
     marksInfo,
     loadState,
     scoreId,
+    sharedNote,
+    shareToken: () => query.value.shareToken,
     load,
     retry: () => void _getMusicScoreDetail(),
     reloadBookmarks,
