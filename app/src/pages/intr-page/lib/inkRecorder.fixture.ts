@@ -2,7 +2,8 @@ import type { InkContext, Point } from './noteStroke'
 
 /** A drawn polyline or text as a recording 2D context saw it. */
 export type Drawn =
-  | { kind: 'line'; color: string; width: number; cap: string; join: string; points: Point[] }
+  /** `alpha` only when the ink is translucent (the highlighter). */
+  | { kind: 'line'; color: string; width: number; cap: string; join: string; points: Point[]; alpha?: number }
   | { kind: 'text'; text: string; x: number; y: number; color: string; font: string }
   | { kind: 'clear'; width: number; height: number }
   | { kind: 'image'; x: number; y: number; width: number; height: number }
@@ -16,6 +17,7 @@ export function recordingContext(): InkContext & { drawn: Drawn[]; setTransform:
     lineWidth: 1,
     lineCap: 'butt' as CanvasLineCap,
     lineJoin: 'miter' as CanvasLineJoin,
+    globalAlpha: 1,
     font: '',
     drawn: [] as Drawn[],
     transform: [] as number[],
@@ -32,7 +34,8 @@ export function recordingContext(): InkContext & { drawn: Drawn[]; setTransform:
       path.push({ x, y })
     },
     stroke() {
-      ctx.drawn.push({ kind: 'line', color: String(ctx.strokeStyle), width: ctx.lineWidth, cap: ctx.lineCap, join: ctx.lineJoin, points: path })
+      const alpha = ctx.globalAlpha === 1 ? {} : { alpha: ctx.globalAlpha }
+      ctx.drawn.push({ kind: 'line', color: String(ctx.strokeStyle), width: ctx.lineWidth, cap: ctx.lineCap, join: ctx.lineJoin, points: path, ...alpha })
     },
     fillText(text: string, x: number, y: number) {
       ctx.drawn.push({ kind: 'text', text, x, y, color: String(ctx.fillStyle), font: ctx.font })

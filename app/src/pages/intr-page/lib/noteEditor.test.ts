@@ -2,13 +2,17 @@ import { describe, expect, it } from 'vitest'
 import { recordingContext, type Drawn } from './inkRecorder.fixture'
 import {
   EDIT_ERASER,
+  EDIT_HIGHLIGHT,
   EDIT_NONE,
   EDIT_NOTES,
   EDIT_PEN,
+  EDIT_REDO,
   EDIT_TEXT,
   EDIT_UNDO,
+  HIGHLIGHT_WIDTH,
   applyLineImage,
   boardLineGeometry,
+  cancelTouch,
   changedLines,
   colorList,
   commitText,
@@ -20,6 +24,7 @@ import {
   loadBoardImages,
   nextUntitledTitle,
   prepareBoard,
+  redo,
   repaintLine,
   toolAfterTap,
   touchEnd,
@@ -32,7 +37,7 @@ import {
   type InkEffect,
   type ToolBarType,
 } from './noteEditor'
-import { drawSegment, type Point } from './noteStroke'
+import { HIGHLIGHT_ALPHA, PointerGate, drawSegment, eventPoints, pressPoint, type Point, type PointerEventLike } from './noteStroke'
 import type { ReaderLine } from './readerTypes'
 
 function line(fields: Partial<ReaderLine> = {}): ReaderLine {
@@ -61,8 +66,8 @@ function withTool(state: EditorState, tool: EditType, run: () => void) {
   run()
 }
 
-function pen(state: EditorState, lineIndex: number, points: Point[]) {
-  withTool(state, EDIT_PEN, () => {
+function pen(state: EditorState, lineIndex: number, points: Point[], tool: EditType = EDIT_PEN) {
+  withTool(state, tool, () => {
     touchStart(state, lineIndex, points[0])
     if (points.length > 1) touchMove(state, points.slice(1))
     touchEnd(state)
@@ -91,7 +96,9 @@ type Action =
   | ['tap', number]
   | ['erase', number, string]
   | ['text', number, string]
+  | ['mark', number, string]
   | ['undo']
+  | ['redo']
   | ['prepare']
 
 function run(state: EditorState, script: Action[]) {
@@ -109,8 +116,14 @@ function run(state: EditorState, script: Action[]) {
       case 'text':
         text(state, action[1], action[2])
         break
+      case 'mark':
+        pen(state, action[1], strokePoints(action[2]), EDIT_HIGHLIGHT)
+        break
       case 'undo':
         undo(state)
+        break
+      case 'redo':
+        redo(state)
         break
       case 'prepare':
         prepareBoard(state, state.drawingBoardData)
@@ -120,12 +133,14 @@ function run(state: EditorState, script: Action[]) {
   }
 }
 
-/** What a repaint of each line shows: stroke names and "t:" texts, in drawing order. */
+/** What a repaint of each line shows: stroke names, "h:" highlighter bands and "t:" texts, in drawing order. */
 function visible(state: EditorState): string[][] {
   return state.steps.map((steps, i) => {
     const ctx = recordingContext()
     repaintLine(ctx, fakeImage, boardLineGeometry(state.drawingBoardData[i], state.canvasWidth), steps)
-    return ctx.drawn.flatMap((d: Drawn) => (d.kind === 'line' ? [nameOf(d.points[0].y)] : d.kind === 'text' ? [`t:${d.text}`] : []))
+    return ctx.drawn.flatMap((d: Drawn) =>
+      d.kind === 'line' ? [(d.alpha === undefined ? '' : 'h:') + nameOf(d.points[0].y)] : d.kind === 'text' ? [`t:${d.text}`] : [],
+    )
   })
 }
 
@@ -160,10 +175,33 @@ describe('steps and undo', () => {
       [['pen', 0, 'a'], ['pen', 1, 'b'], ['undo'], ['pen', 1, 'c'], ['undo'], ['undo']],
       [[], []],
     ],
+    ['redo brings back the stroke undone', [['pen', 0, 'a'], ['undo'], ['redo']], [['a'], []]],
+    ['redo goes forward across lines in the order drawn', [['pen', 0, 'a'], ['pen', 1, 'b'], ['undo'], ['undo'], ['redo']], [['a'], []]],
+    ['redo of an undone erasure erases again', [['pen', 0, 'a'], ['pen', 0, 'b'], ['erase', 0, 'a'], ['undo'], ['redo']], [['b'], []]],
+    ['redo past the last undone step does nothing', [['pen', 0, 'a'], ['undo'], ['redo'], ['redo']], [['a'], []]],
+    ['a new step ends what redo could bring back', [['pen', 0, 'a'], ['undo'], ['pen', 1, 'b'], ['redo']], [[], ['b']]],
+    ['redo brings nothing back across a new preparation', [['pen', 0, 'a'], ['undo'], ['prepare'], ['redo']], [[], []]],
+    [
+      'undo, redo and undo again keep one chain',
+      [['pen', 0, 'a'], ['pen', 1, 'b'], ['undo'], ['undo'], ['redo'], ['redo'], ['undo'], ['pen', 0, 'c'], ['undo'], ['undo']],
+      [[], []],
+    ],
+    ['highlighter bands lie under pen and text, whenever drawn', [['pen', 0, 'a'], ['text', 0, 'p'], ['mark', 0, 'b'], ['mark', 0, 'c']], [['h:b', 'h:c', 'a', 't:p'], []]],
+    ['a highlighter band is undone and redone like a stroke', [['mark', 0, 'a'], ['pen', 0, 'b'], ['undo'], ['undo'], ['redo']], [['h:a'], []]],
+    ['the eraser takes a highlighter band', [['mark', 0, 'a'], ['pen', 0, 'c'], ['erase', 0, 'a']], [['c'], []]],
   ])('%s', (_name, script, expected) => {
     const state = board()
     run(state, script)
     expect(visible(state)).toEqual(expected)
+  })
+
+  it('redo gives a step back its number, so undo after it finds it', () => {
+    const state = board()
+    run(state, [['pen', 0, 'a'], ['pen', 1, 'b'], ['undo']])
+    expect(redo(state)?.lineIndex).toBe(1)
+    expect(state.currentStep).toBe(2)
+    expect(state.steps[1][0].stepIndex).toBe(2)
+    expect(undo(state)?.lineIndex).toBe(1)
   })
 
   it('goes back across lines in the reverse order of drawing and counts down', () => {
@@ -192,6 +230,111 @@ describe('steps and undo', () => {
     touchEnd(state)
     expect(undo(state)?.lineIndex).toBe(0)
     expect(visible(state)).toEqual([['a', 'b'], []])
+  })
+})
+
+describe('recorded pointer events', () => {
+  type Recorded = ['down' | 'move' | 'up', PointerEventLike]
+  const ev = (pointerId: number, pointerType: string, x: number, y: number, pressure?: number): PointerEventLike => ({
+    pointerId,
+    pointerType,
+    clientX: x,
+    clientY: y + 100,
+    button: 0,
+    pressure,
+  })
+
+  /** Feeds events through the gate into the editor the way the editor component does. */
+  function replay(state: EditorState, events: Recorded[], clock: { now: number } = { now: 0 }) {
+    const gate = new PointerGate(() => clock.now)
+    const origin = { left: 0, top: 100 }
+    const effects: InkEffect[] = []
+    for (const [phase, event] of events) {
+      clock.now += 8
+      if (phase === 'down') {
+        const decision = gate.down(event)
+        if (decision === 'ignore') continue
+        if (decision === 'takeover') effects.push(cancelTouch(state))
+        effects.push(touchStart(state, 0, pressPoint(event, origin)))
+      } else if (phase === 'move') {
+        if (gate.move(event)) effects.push(touchMove(state, eventPoints(event, origin)))
+      } else if (gate.up(event)) effects.push(touchEnd(state))
+    }
+    return effects
+  }
+
+  // A stylus pressing harder along the stroke, a palm resting beside it the whole time.
+  const stylusWithPalm: Recorded[] = [
+    ['down', ev(7, 'touch', 300, 60)],
+    ['down', ev(2, 'pen', 10, 20, 0.1)],
+    ['move', ev(7, 'touch', 305, 62)],
+    ['move', ev(2, 'pen', 20, 20, 0.5)],
+    ['move', ev(2, 'pen', 30, 20, 1)],
+    ['up', ev(2, 'pen', 30, 20, 0)],
+    ['move', ev(7, 'touch', 310, 64)],
+    ['up', ev(7, 'touch', 310, 64)],
+    // The palm lifts and lands again between two pen strokes.
+    ['down', ev(8, 'touch', 300, 70)],
+    ['move', ev(8, 'touch', 320, 70)],
+    ['up', ev(8, 'touch', 320, 70)],
+  ]
+
+  it('follows the stylus pressure within the pen width and keeps the palm out', () => {
+    const state = board(1)
+    state.currentEditType = EDIT_PEN
+    replay(state, stylusWithPalm)
+    expect(state.steps[0]).toHaveLength(1)
+    const [step] = state.steps[0]
+    if (step.isErase || step.type !== 'graffiti') throw new Error('expected a stroke')
+    const widths = step.points.map((p) => p.w)
+    expect(widths.map((w) => Number(w?.toFixed(2)))).toEqual([0.74, 1.3, 2])
+    expect(widths.every((w) => w !== undefined && w <= step.lineWidth)).toBe(true)
+    // The repaint draws each piece at the mean width of its ends.
+    const ctx = recordingContext()
+    repaintLine(ctx, null, boardLineGeometry(state.drawingBoardData[0], state.canvasWidth), state.steps[0])
+    expect(ctx.drawn.filter((d) => d.kind === 'line').map((d) => (d.kind === 'line' ? Number(d.width.toFixed(2)) : 0))).toEqual([1.02, 1.65])
+  })
+
+  it('lets a finger draw at full width once the stylus is put away, and a mouse ignores pressure', () => {
+    const state = board(1)
+    state.currentEditType = EDIT_PEN
+    const clock = { now: 0 }
+    replay(state, stylusWithPalm, clock)
+    clock.now += 5000
+    replay(
+      state,
+      [
+        ['down', ev(9, 'touch', 10, 50, 0.5)],
+        ['move', ev(9, 'touch', 40, 50, 0.5)],
+        ['up', ev(9, 'touch', 40, 50, 0.5)],
+        ['down', ev(1, 'mouse', 10, 60, 0.5)],
+        ['move', ev(1, 'mouse', 40, 60, 0.5)],
+        ['up', ev(1, 'mouse', 40, 60, 0)],
+      ],
+      clock,
+    )
+    expect(state.steps[0]).toHaveLength(3)
+    expect(state.steps[0].slice(1).map((step) => (step.isErase || step.type !== 'graffiti' ? null : step.points.map((p) => p.w)))).toEqual([
+      [undefined, undefined],
+      [undefined, undefined],
+    ])
+  })
+
+  it('draws a highlighter band flat and translucent, repainting the line while it grows', () => {
+    const state = board(1)
+    state.currentEditType = EDIT_HIGHLIGHT
+    const effects = replay(state, [
+      ['down', ev(2, 'pen', 10, 20, 0.2)],
+      ['move', ev(2, 'pen', 30, 20, 0.9)],
+      ['up', ev(2, 'pen', 30, 20, 0)],
+    ])
+    expect(effects.map((e) => e.kind)).toEqual(['none', 'repaintLive', 'repaint'])
+    const ctx = recordingContext()
+    repaintLine(ctx, null, boardLineGeometry(state.drawingBoardData[0], state.canvasWidth), state.steps[0])
+    expect(ctx.drawn).toEqual([
+      { kind: 'clear', width: 500, height: 110 },
+      { kind: 'line', color: colorList[0].value, width: HIGHLIGHT_WIDTH, cap: 'round', join: 'round', points: [{ x: 10, y: 20 }, { x: 30, y: 20 }], alpha: HIGHLIGHT_ALPHA },
+    ])
   })
 })
 
@@ -231,6 +374,8 @@ describe('tools', () => {
     [EDIT_PEN, EDIT_PEN, EDIT_NONE],
     [EDIT_NONE, EDIT_ERASER, EDIT_ERASER],
     [EDIT_ERASER, EDIT_UNDO, EDIT_ERASER],
+    [EDIT_HIGHLIGHT, EDIT_REDO, EDIT_HIGHLIGHT],
+    [EDIT_PEN, EDIT_HIGHLIGHT, EDIT_HIGHLIGHT],
     [EDIT_NOTES, EDIT_NOTES, EDIT_NONE],
   ])('from %i a tap on %i gives %i', (current, tapped, next) => {
     expect(toolAfterTap(current, tapped)).toBe(next)

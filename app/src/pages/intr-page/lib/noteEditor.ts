@@ -5,19 +5,21 @@
  */
 import { canvasToBlob, createCanvas, setupCanvas, type BlobCanvasLike, type CanvasLike, type ImageSize } from '@/platform/drawing'
 import type { ReaderLine } from './readerTypes'
-import { strokePolyline, type InkContext, type Point, type StrokeSegment } from './noteStroke'
+import { HIGHLIGHT_ALPHA, pressureWidth, strokePolyline, type InkContext, type Point, type StrokeSegment } from './noteStroke'
 
 export type { InkContext, Point, StrokeSegment } from './noteStroke'
 
-/** Tool bar types; 4 (undo) is an action, never the current tool. */
+/** Tool bar types; 4 (undo) and 6 (redo) are actions, never the current tool. */
 export const EDIT_PEN = 1
 export const EDIT_TEXT = 2
 export const EDIT_ERASER = 3
 export const EDIT_UNDO = 4
 export const EDIT_NOTES = 5
+export const EDIT_REDO = 6
+export const EDIT_HIGHLIGHT = 7
 export const EDIT_NONE = -1
-export type EditType = typeof EDIT_PEN | typeof EDIT_TEXT | typeof EDIT_ERASER | typeof EDIT_NOTES | typeof EDIT_NONE
-export type ToolBarType = EditType | typeof EDIT_UNDO
+export type EditType = typeof EDIT_PEN | typeof EDIT_HIGHLIGHT | typeof EDIT_TEXT | typeof EDIT_ERASER | typeof EDIT_NOTES | typeof EDIT_NONE
+export type ToolBarType = EditType | typeof EDIT_UNDO | typeof EDIT_REDO
 
 export interface PenColor {
   id: number
@@ -37,6 +39,8 @@ export const colorList: readonly PenColor[] = [
 ]
 
 export const STROKE_WIDTH = 2
+/** The highlighter's band: wide enough to cover a staff's notes. */
+export const HIGHLIGHT_WIDTH = 12
 export const TEXT_SIZE = 10
 export const TEXT_FONT = `${TEXT_SIZE}px sans-serif`
 /** A stroke is hit when one of its points lies this close on both axes. */
@@ -56,6 +60,8 @@ export interface StrokeStep {
   lineWidth: number
   erased: boolean
   isErase: false
+  /** A highlighter stroke: translucent, painted under every other mark of its line. */
+  highlight?: true
 }
 
 export interface TextStep {
@@ -97,6 +103,13 @@ export interface CurrentPath {
   points: Point[]
   color: string
   lineWidth: number
+  highlight?: true
+}
+
+/** An undone step, kept for redo with the line it came from. */
+export interface UndoneStep {
+  lineIndex: number
+  step: DrawingStep
 }
 
 export interface TextLabel {
@@ -113,6 +126,8 @@ export interface EditorState {
   steps: DrawingStep[][]
   /** Number of the last step made; kept across preparations. */
   currentStep: number
+  /** Steps undone, the latest last; a new step empties it. */
+  redoSteps: UndoneStep[]
   currentPath: CurrentPath
   currentEraserPath: { focusCoordinates: EraseRecord[] }
   inputProp: TextLabel[]
@@ -151,6 +166,7 @@ export function createEditorState(lines: readonly ReaderLine[] = [], options: Ed
     canvasWidth: options.canvasWidth ?? DEFAULT_CANVAS_WIDTH,
     steps: [],
     currentStep: options.currentStep ?? 0,
+    redoSteps: [],
     currentPath: { points: [], color: colorList[0].value, lineWidth: STROKE_WIDTH },
     currentEraserPath: { focusCoordinates: [] },
     inputProp: [],
@@ -175,6 +191,7 @@ export function prepareBoard(state: EditorState, data: readonly ReaderLine[]): v
   const copy = JSON.parse(JSON.stringify(data)) as ReaderLine[]
   state.drawingBoardData = copy.map((line, index) => ({ ...line, index, canvasHeight: 0, imageHeight: 0, canvasPath: '' }))
   state.steps = copy.map(() => [])
+  state.redoSteps = []
   state.inputProp = copy.map(blankLabel)
   state.currentPath = emptyPath(state)
   state.currentEraserPath = { focusCoordinates: [] }
@@ -290,13 +307,22 @@ export async function loadBoardImages<I extends NaturalSized>(
 
 /** The tool after a tap on a tool bar icon: a second tap on the current tool deselects it. */
 export function toolAfterTap(current: EditType, tapped: ToolBarType): EditType {
-  if (tapped === EDIT_UNDO) return current
+  if (tapped === EDIT_UNDO || tapped === EDIT_REDO) return current
   return tapped === current ? EDIT_NONE : tapped
 }
 
+/** Number for a new step; a new step ends what redo could bring back. */
 function nextStepIndex(state: EditorState): number {
+  state.redoSteps = []
   state.currentStep += 1
   return state.currentStep
+}
+
+/** A point as kept: a stylus's pressure turned into its width within the stroke's width. */
+function inkPoint(p: Point, path: Pick<CurrentPath, 'lineWidth' | 'highlight'>): Point {
+  // The highlighter is a flat band whatever the pressure.
+  if (p.pressure === undefined || path.highlight) return { x: p.x, y: p.y }
+  return { x: p.x, y: p.y, w: pressureWidth(path.lineWidth, p.pressure) }
 }
 
 function lineSteps(state: EditorState, lineIndex: number): DrawingStep[] | undefined {
@@ -305,10 +331,14 @@ function lineSteps(state: EditorState, lineIndex: number): DrawingStep[] | undef
 
 // Pen
 
-export function beginStroke(state: EditorState, lineIndex: number, point: Point): void {
+export function beginStroke(state: EditorState, lineIndex: number, point: Point, highlight = false): void {
   state.activeCanvasIndex = lineIndex
   state.isTouchMove = true
-  state.currentPath = { points: [{ x: point.x, y: point.y }], color: activeColor(state), lineWidth: STROKE_WIDTH }
+  const path: CurrentPath = highlight
+    ? { points: [], color: activeColor(state), lineWidth: HIGHLIGHT_WIDTH, highlight: true }
+    : { points: [], color: activeColor(state), lineWidth: STROKE_WIDTH }
+  path.points.push(inkPoint(point, path))
+  state.currentPath = path
 }
 
 /** Appends the move's points; returns the newest segment to draw, or null outside a stroke. */
@@ -316,9 +346,9 @@ export function extendStroke(state: EditorState, points: readonly Point[]): Stro
   const path = state.currentPath
   const last = path.points[path.points.length - 1]
   if (state.activeCanvasIndex < 0 || !last || points.length === 0) return null
-  const added = points.map((p) => ({ x: p.x, y: p.y }))
+  const added = points.map((p) => inkPoint(p, path))
   path.points.push(...added)
-  return { lineIndex: state.activeCanvasIndex, points: [{ x: last.x, y: last.y }, ...added], color: path.color, lineWidth: path.lineWidth }
+  return { lineIndex: state.activeCanvasIndex, points: [{ ...last }, ...added], color: path.color, lineWidth: path.lineWidth }
 }
 
 /** Keeps the stroke as a step when it has more than one point; a tap adds nothing. */
@@ -337,6 +367,7 @@ export function endStroke(state: EditorState): StrokeStep | null {
       erased: false,
       isErase: false,
     }
+    if (path.highlight) step.highlight = true
     list.push(step)
   }
   state.currentPath = emptyPath(state)
@@ -394,7 +425,7 @@ export function commitText(state: EditorState, lineIndex: number): TextStep | nu
 
 // Eraser
 
-export function strokeHit(points: readonly Point[], at: Point, tolerance = ERASER_TOLERANCE): boolean {
+export function strokeHit(points: readonly Point[], at: Point, tolerance: number = ERASER_TOLERANCE): boolean {
   return points.some((p) => Math.abs(p.x - at.x) <= tolerance && Math.abs(p.y - at.y) <= tolerance)
 }
 
@@ -413,7 +444,9 @@ export function eraseAt(state: EditorState, points: Point | readonly Point[]): n
   const hit: number[] = []
   list.forEach((step, position) => {
     if (step.isErase || step.type !== 'graffiti' || step.erased) return
-    if (!at.some((p) => strokeHit(step.points, p))) return
+    // A highlighter band is hit anywhere across its width.
+    const tolerance = step.highlight ? Math.max(ERASER_TOLERANCE, step.lineWidth / 2) : ERASER_TOLERANCE
+    if (!at.some((p) => strokeHit(step.points, p, tolerance))) return
     step.erased = true
     state.currentEraserPath.focusCoordinates.push({ firstIndex: lineIndex, secondIndex: position })
     hit.push(position)
@@ -445,6 +478,8 @@ export type InkEffect =
   | { kind: 'segment'; segment: StrokeSegment }
   /** Repaint this line from its steps. */
   | { kind: 'repaint'; lineIndex: number }
+  /** Repaint this line with the highlighter band being drawn, under the other marks. */
+  | { kind: 'repaintLive'; lineIndex: number; live: CurrentPath }
   /** A label opened on this line: focus its field after TEXT_FOCUS_DELAY_MS. */
   | { kind: 'openText'; lineIndex: number }
 
@@ -453,7 +488,7 @@ const NONE: InkEffect = { kind: 'none' }
 export function touchStart(state: EditorState, lineIndex: number, point: Point): InkEffect {
   if (state.isTouchMove || !state.steps[lineIndex]) return NONE
   const tool = state.currentEditType
-  if (tool === EDIT_PEN) beginStroke(state, lineIndex, point)
+  if (tool === EDIT_PEN || tool === EDIT_HIGHLIGHT) beginStroke(state, lineIndex, point, tool === EDIT_HIGHLIGHT)
   else if (tool === EDIT_ERASER) beginErase(state, lineIndex)
   else if (tool === EDIT_TEXT) {
     state.isTouchMove = true
@@ -473,6 +508,10 @@ export function touchMove(state: EditorState, points: readonly Point[]): InkEffe
       const segment = extendStroke(state, points)
       return segment ? { kind: 'segment', segment } : NONE
     }
+    case EDIT_HIGHLIGHT:
+      // Translucent pieces laid one on another would darken where they meet: the line is
+      // painted again with the band as one stroke.
+      return extendStroke(state, points) ? { kind: 'repaintLive', lineIndex, live: state.currentPath } : NONE
     case EDIT_ERASER:
       return eraseAt(state, points).length > 0 ? { kind: 'repaint', lineIndex } : NONE
     case EDIT_TEXT:
@@ -492,7 +531,7 @@ export function touchEnd(state: EditorState): InkEffect {
   const tool = state.touchTool
   const lineIndex = state.activeCanvasIndex
   state.touchTool = EDIT_NONE
-  if (tool === EDIT_PEN) return endStroke(state) ? { kind: 'repaint', lineIndex } : NONE
+  if (tool === EDIT_PEN || tool === EDIT_HIGHLIGHT) return endStroke(state) ? { kind: 'repaint', lineIndex } : NONE
   if (tool === EDIT_ERASER) endErase(state)
   // A label stays open (and its line active) until its field loses the focus.
   if (tool === EDIT_TEXT && !state.inputProp[lineIndex]?.inputActive) state.activeCanvasIndex = -1
@@ -507,7 +546,7 @@ export function touchEnd(state: EditorState): InkEffect {
  */
 export function cancelTouch(state: EditorState): InkEffect {
   if (!state.isTouchMove) return NONE
-  if (state.touchTool !== EDIT_PEN) return touchEnd(state)
+  if (state.touchTool !== EDIT_PEN && state.touchTool !== EDIT_HIGHLIGHT) return touchEnd(state)
   const lineIndex = state.activeCanvasIndex
   const drawn = state.currentPath.points.length > 1
   state.currentPath = emptyPath(state)
@@ -545,7 +584,30 @@ export function undo(state: EditorState): UndoResult | null {
     }
   }
   state.currentStep -= 1
+  state.redoSteps.push({ lineIndex, step })
   return { lineIndex, steps: list }
+}
+
+/**
+ * Brings back the step undone last, under the number it had; a redone erasure erases its strokes
+ * again. Nothing while a touch is in progress or when a new step was made since the undo.
+ */
+export function redo(state: EditorState): UndoResult | null {
+  if (state.isTouchMove) return null
+  const undone = state.redoSteps.pop()
+  const list = undone && state.steps[undone.lineIndex]
+  if (!undone || !list) return null
+  const { step } = undone
+  state.currentStep += 1
+  step.stepIndex = state.currentStep
+  if (step.isErase) {
+    for (const record of step.focusCoordinates) {
+      const target = state.steps[record.firstIndex]?.[record.secondIndex]
+      if (target && !target.isErase && target.type === 'graffiti') target.erased = true
+    }
+  }
+  list.push(step)
+  return { lineIndex: undone.lineIndex, steps: list }
 }
 
 // ---------------------------------------------------------------------------
@@ -562,15 +624,28 @@ export function drawText(ctx: InkContext, step: Pick<TextStep, 'x' | 'y' | 'inpu
 export function drawStep(ctx: InkContext, step: DrawingStep): void {
   if (step.isErase) return
   if (step.type === 'graffiti') {
-    if (!step.erased) strokePolyline(ctx, step.points, step.color, step.lineWidth)
+    if (!step.erased) strokePolyline(ctx, step.points, step.color, step.lineWidth, step.highlight ? HIGHLIGHT_ALPHA : 1)
   } else drawText(ctx, step)
 }
 
-/** Clears the canvas, draws the line image in place, then every step in the order made. */
-export function repaintLine(ctx: InkContext, image: CanvasImageSource | null, geometry: LineGeometry, steps: readonly DrawingStep[]): void {
+const isHighlight = (step: DrawingStep) => !step.isErase && step.type === 'graffiti' && step.highlight === true
+
+/**
+ * Clears the canvas, draws the line image in place, then the highlighter bands (and `live`, the
+ * one being drawn), then every other step in the order made: pen and text stay on top.
+ */
+export function repaintLine(
+  ctx: InkContext,
+  image: CanvasImageSource | null,
+  geometry: LineGeometry,
+  steps: readonly DrawingStep[],
+  live?: CurrentPath,
+): void {
   ctx.clearRect(0, 0, geometry.width, geometry.canvasHeight)
   if (image) ctx.drawImage(image, 0, geometry.imageY, geometry.width, geometry.imageHeight)
-  for (const step of steps) drawStep(ctx, step)
+  for (const step of steps) if (isHighlight(step)) drawStep(ctx, step)
+  if (live) strokePolyline(ctx, live.points, live.color, live.lineWidth, live.highlight ? HIGHLIGHT_ALPHA : 1)
+  for (const step of steps) if (!isHighlight(step)) drawStep(ctx, step)
 }
 
 /** Lines that have at least one step: the ones a save uploads. */

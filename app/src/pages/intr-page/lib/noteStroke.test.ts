@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { EDIT_ERASER, applyLineImage, cancelTouch, createEditorState, touchEnd, touchMove, touchStart, undo } from './noteEditor'
-import { PointerGate, acceptsPointer, eventPoints, type GateDecision, type PointerEventLike } from './noteStroke'
+import { PEN_IN_USE_MS, PointerGate, acceptsPointer, eventPoints, pressPoint, pressureWidth, type GateDecision, type PointerEventLike } from './noteStroke'
 
 const pointer = (pointerId: number, pointerType: string, fields: Partial<PointerEventLike> = {}): PointerEventLike => ({
   pointerId,
@@ -37,6 +37,28 @@ describe('canvas points of a pointer event', () => {
   })
 })
 
+describe('stylus pressure', () => {
+  it.each<[string, PointerEventLike, number | undefined]>([
+    ['a stylus pressing lightly', pointer(1, 'pen', { pressure: 0.2 }), 0.2],
+    ['a finger, whose pressure means nothing', pointer(1, 'touch', { pressure: 0.5 }), undefined],
+    ['a mouse', pointer(1, 'mouse', { pressure: 0.5 }), undefined],
+  ])('is read from %s', (_name, event, pressure) => {
+    expect(eventPoints(event, { left: 0, top: 0 })[0].pressure).toBe(pressure)
+    expect(pressPoint(event, { left: 0, top: 0 }).pressure).toBe(pressure)
+  })
+
+  it.each([
+    [0.0001, 0.6],
+    [0.5, 1.3],
+    [1, 2],
+    [1.7, 2],
+    [0, 2],
+    [undefined, 2],
+  ])('pressure %s gives width %s within a pen of 2', (pressure, width) => {
+    expect(pressureWidth(2, pressure)).toBeCloseTo(width, 3)
+  })
+})
+
 describe('palm rejection', () => {
   it.each<[string, Partial<PointerEventLike>, boolean, boolean]>([
     ['a finger without a stylus', { pointerType: 'touch' }, false, true],
@@ -49,7 +71,8 @@ describe('palm rejection', () => {
   })
 
   it('lets one pointer draw, a stylus before the palm', () => {
-    const gate = new PointerGate()
+    let now = 0
+    const gate = new PointerGate(() => now)
     const decisions: GateDecision[] = []
     decisions.push(gate.down(pointer(1, 'touch'))) // palm lands first and starts a stroke
     decisions.push(gate.down(pointer(2, 'pen'))) // the stylus takes over
@@ -61,8 +84,17 @@ describe('palm rejection', () => {
     expect(gate.up(pointer(2, 'pen'))).toBe(true)
     // The resting palm still moves after the stylus lifted; it never draws.
     expect(gate.move(pointer(3, 'touch'))).toBe(false)
+    // Between two pen strokes the hand comes down first: still the palm.
+    now += PEN_IN_USE_MS - 1
+    expect(gate.down(pointer(4, 'touch'))).toBe('ignore')
+    // A stylus hovering over the screen keeps it in use.
+    gate.move(pointer(2, 'pen'))
+    now += PEN_IN_USE_MS - 1
+    expect(gate.stylusDown).toBe(true)
+    // Put away: fingers draw again.
+    now += 2
     expect(gate.stylusDown).toBe(false)
-    expect(gate.down(pointer(4, 'touch'))).toBe('start')
+    expect(gate.down(pointer(5, 'touch'))).toBe('start')
   })
 
   it('ignores a second finger and a second stylus', () => {
