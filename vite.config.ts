@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { defineConfig } from 'vite'
+import { transformSync } from 'esbuild'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin as PostcssPlugin } from 'postcss'
 
@@ -30,11 +33,44 @@ const dropVantFont: PostcssPlugin = {
   },
 }
 
+// Build files larger than this (the video and scanner libraries) are not kept ahead of use; the
+// pages needing them need the network anyway.
+const SHELL_FILE_LIMIT = 250 * 1024
+
+/**
+ * The service worker: its source compiled apart from the app, with this build's files to keep and a
+ * version made from their hashed names, so each deploy gets a cache of its own and drops the last.
+ * Only the build has one; the development server serves modules that change under it.
+ */
+function serviceWorker(): Plugin {
+  return {
+    name: 'klavoro-service-worker',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const files = new Set(['index.html'])
+      for (const item of Object.values(bundle)) {
+        const size = item.type === 'chunk' ? item.code.length : typeof item.source === 'string' ? item.source.length : item.source.byteLength
+        if (!item.fileName.endsWith('.map') && size <= SHELL_FILE_LIMIT) files.add(item.fileName)
+      }
+      const shell = [...files].sort().map((name) => `./${name}`)
+      const version = createHash('sha256').update(shell.join('\n')).digest('hex').slice(0, 12)
+      const source = readFileSync(fileURLToPath(new URL('./app/src/platform/serviceWorker/sw.ts', import.meta.url)), 'utf8')
+      const { code } = transformSync(source, {
+        loader: 'ts',
+        minify: true,
+        define: { SW_VERSION: JSON.stringify(version), SW_SHELL: JSON.stringify(shell) },
+      })
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: code })
+    },
+  }
+}
+
 export default defineConfig({
   root,
   base: './',
   publicDir: false,
-  plugins: [vue()],
+  plugins: [vue(), serviceWorker()],
   resolve: { alias: { '@': src, '@wire': wire } },
   css: { postcss: { plugins: [rpx, dropVantFont] } },
   build: {

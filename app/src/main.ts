@@ -9,6 +9,8 @@ import { pageTable, tabList } from '@/config/pages'
 import { setPageTable } from '@/platform/navigation'
 import { applyDeviceLayout, onAppShow } from '@/platform/system'
 import { launchApp, onForeground } from '@/util/app-lib'
+import { startOfflineQueue } from '@/api/offlineQueue'
+import { registerServiceWorker } from '@/platform/offline'
 
 applyDeviceLayout()
 setPageTable(pageTable, tabList)
@@ -23,3 +25,5 @@ void launchApp()
 // so a 401 at launch already finds the sign-in guard set.
 onForeground()
 onAppShow(onForeground)
+registerServiceWorker()
+startOfflineQueue()

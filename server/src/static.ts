@@ -79,7 +79,8 @@ export async function registerStatic(app: FastifyInstance, settings: Settings, u
       setHeaders(reply, path) {
         // Built assets carry a content hash in their names; the page itself must be checked every time.
         if (/[\\/]assets[\\/]/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
-        else if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache')
+        // The service worker too: a deploy must reach the phones that keep the app.
+        else if (path.endsWith('.html') || path.endsWith('sw.js')) reply.header('Cache-Control', 'no-cache')
       },
     })
   } else {

@@ -1,5 +1,6 @@
 import SparkMD5 from 'spark-md5'
 import { loginResquest, myRequest, type RequestExtras } from '@/api/request'
+import { APP_ANSWERS } from '@/platform/offline'
 import { getSystemInfo } from '@/platform/system'
 import { appName, versionName } from '@/config/settings'
 import type {
@@ -42,7 +43,8 @@ export function getMembersLoginDelete() {
 }
 
 export function getUserAppInfo(extras?: RequestExtras) {
-  return myRequest<UserAppInfo>({ url: '/api/app/Login/GetUserAppInfo', ...extras })
+  // Kept so that the app starts without a network, on the scores kept on the device.
+  return myRequest<UserAppInfo>({ url: '/api/app/Login/GetUserAppInfo', keepOffline: APP_ANSWERS, ...extras })
 }
 
 /** MD5 of the text's UTF-8 bytes as 32 lower-case hex digits; every password leaves the device this way. */

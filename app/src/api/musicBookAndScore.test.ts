@@ -103,6 +103,8 @@ describe('requests', () => {
         method: 'PUT',
         data: { musicScoreID: 7, note: { noteID: 0, pageIndex: 1, lineIndex: 1, muiscScoreLineID: 2 } },
         keepalive: true,
+        // One waiting position per score: a later one replaces it.
+        offlineKey: 'readState:7',
       },
       { url: '/api/app/Note', data: { musicScoreID: 7 }, loading: true },
       { url: '/api/app/Note/2/AllContent', data: {}, loading: true },

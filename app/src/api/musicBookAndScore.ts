@@ -69,8 +69,9 @@ export function getMusicScoreContentPartContent(id: Id, extras?: RequestExtras) 
   return myRequest<MusicScoreLine[]>({ url: `${base}/MusicScore/${pathSegment(id)}/PartContent`, data: {}, loading: false, ...extras })
 }
 
+/** Made without a network, it waits on the device and is sent once back (the server upserts per line). */
 export function getMusicBookAndScoreBookmark(body: BookmarkAddBody) {
-  return myRequest<unknown>({ url: `${base}/Bookmark`, method: 'PUT', data: body })
+  return myRequest<unknown>({ url: `${base}/Bookmark`, method: 'PUT', data: body, offlineKey: `bookmark:${body.musicScoreLineID}` })
 }
 
 /** The bookmark as received with a new `title`; the server applies the title only. */
@@ -84,7 +85,7 @@ export function getMusicBookAndScoreBookmarkDelete(id: Id) {
 
 /** Stores the reading position; with `id` of an existing read state it is updated. */
 export function getMusicBookAndScoreReadState(body: ReadStateBody, extras?: RequestExtras) {
-  return myRequest<unknown>({ url: `${base}/ReadState`, method: 'PUT', data: body, ...extras })
+  return myRequest<unknown>({ url: `${base}/ReadState`, method: 'PUT', data: body, offlineKey: `readState:${body.musicScoreID}`, ...extras })
 }
 
 // ---------------------------------------------------------------------------

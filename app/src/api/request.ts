@@ -1,4 +1,6 @@
-import { request } from '@/platform/http'
+import { getAddress, request } from '@/platform/http'
+import { keepAnswer } from '@/platform/offline'
+import { enqueueWrite, flushIfWaiting } from './offlineQueue'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { openPage } from '@/platform/openPage'
 import { storage } from '@/platform/storage'
@@ -27,10 +29,17 @@ export interface MyRequestOptions extends RequestOptions {
    * settle, so a caller can take down its own delayed busy indicator.
    */
   onRefused?: () => void
+  /** a GET whose answer is kept on the device with this score, for reading it offline */
+  keepOffline?: Id
+  /**
+   * a write that, when no answer comes, waits on the device under this key and is sent once the
+   * network is back (a later write with the same key replaces it); the call then resolves empty
+   */
+  offlineKey?: string
 }
 
 /** What a caller may add to an api function's request. */
-export type RequestExtras = Pick<MyRequestOptions, 'loading' | 'keepalive' | 'onRefused'>
+export type RequestExtras = Pick<MyRequestOptions, 'loading' | 'keepalive' | 'onRefused' | 'keepOffline' | 'offlineKey'>
 
 /** A record id as the app holds it: a number from an answer, or text from a page query. */
 export type Id = number | string
@@ -139,11 +148,13 @@ export function myRequest<T>(options: MyRequestOptions): Promise<T> {
   }
   const loading = options.loading === true
   if (loading) showLoading({ title: '加载中...', mask: true })
+  const method = upper(options.method) ?? 'GET'
+  const data = options.data ?? {}
 
   return request({
     url: BASEURL + options.url,
-    method: upper(options.method) ?? 'GET',
-    data: options.data ?? {},
+    method,
+    data,
     header,
     timeout: networkTimeout,
     withCredentials: true,
@@ -169,10 +180,18 @@ export function myRequest<T>(options: MyRequestOptions): Promise<T> {
         options.onRefused?.()
         return never<T>()
       }
+      flushIfWaiting()
+      if (options.keepOffline !== undefined && method === 'GET') {
+        void keepAnswer(String(options.keepOffline), getAddress(BASEURL + options.url, data), envelope).catch(() => undefined)
+      }
       return envelope.data as T
     },
     (error: unknown) => {
       if (loading) hideLoading()
+      if (options.offlineKey && method !== 'GET') {
+        enqueueWrite({ key: options.offlineKey, url: options.url, method, data })
+        return undefined as T
+      }
       return transportFailure(error)
     },
   )

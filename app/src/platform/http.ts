@@ -64,6 +64,11 @@ function withQuery(url: string, query: string): string {
   return url + (url.includes('?') ? (/[?&]$/.test(url) ? '' : '&') : '?') + query
 }
 
+/** The address a GET with this query goes to, as `request` builds it (offline copies are kept under it). */
+export function getAddress(url: string, data: unknown): string {
+  return withQuery(url, queryString(data))
+}
+
 function findHeader(header: Record<string, string>, name: string): string | undefined {
   const key = Object.keys(header).find((k) => k.toLowerCase() === name)
   return key === undefined ? undefined : header[key]

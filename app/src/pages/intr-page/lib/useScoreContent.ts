@@ -45,7 +45,8 @@ export function useScoreContent(busy: ReturnType<typeof createDelayedBusy>, line
   async function _getMusicScoreDetail() {
     loadState.value = 'loading'
     busy.startLater()
-    const answer = await requestOutcome((extras) => getMusicScoreDetail(query.value.id ?? '', extras))
+    const id = query.value.id ?? ''
+    const answer = await requestOutcome((extras) => getMusicScoreDetail(id, { ...extras, keepOffline: id }))
     if (!answer.ok) return failFn()
     const detail = answer.data
     info.value = detail.musicScore ?? {}
@@ -61,7 +62,7 @@ export function useScoreContent(busy: ReturnType<typeof createDelayedBusy>, line
     const linkedLine = Number(query.value.line)
     if (Number.isInteger(linkedLine) && linkedLine > 0) firstLineID.value = linkedLine
     if (query.value.shareToken) noteID.value = ''
-    const content = await requestOutcome((extras) => getMusicScoreContent(scoreId.value, extras))
+    const content = await requestOutcome((extras) => getMusicScoreContent(scoreId.value, { ...extras, keepOffline: scoreId.value }))
     if (!content.ok) return failFn()
     marksData.value = numberBookmarks(content.data.bookmarkList)
     marksInfo.value = {}
@@ -71,7 +72,7 @@ export function useScoreContent(busy: ReturnType<typeof createDelayedBusy>, line
 
   /** The bookmarks again; directory and lines stay as they are, and a failure changes nothing. */
   function reloadBookmarks() {
-    getMusicScoreContent(scoreId.value).then(
+    getMusicScoreContent(scoreId.value, { keepOffline: scoreId.value }).then(
       (content) => {
         marksData.value = numberBookmarks(content.bookmarkList)
         marksInfo.value = {}
@@ -84,7 +85,9 @@ export function useScoreContent(busy: ReturnType<typeof createDelayedBusy>, line
   async function _getLines() {
     const id = noteID.value
     const token = query.value.shareToken
-    const answer = await requestOutcome<ReaderLine[]>((extras) => {
+    const answer = await requestOutcome<ReaderLine[]>((plain) => {
+      // Kept on the device for reading without a network.
+      const extras = { ...plain, keepOffline: scoreId.value }
       if (token && !id) {
         return getSharedNote(token, extras).then((shared) => {
           sharedNote.value = shared.note

@@ -1,4 +1,5 @@
 import { fixedRoutes } from '@/config/routes'
+import { clearOfflineData } from '@/platform/offline'
 import { openPage } from '@/platform/openPage'
 import { storage } from '@/platform/storage'
 import { useAudioPlayerStore } from '@/store/module/audioPlayer'
@@ -10,6 +11,7 @@ export async function endSessionFn(): Promise<void> {
   // First, so whatever the player writes on pausing is cleared with the rest.
   useAudioPlayerStore().pause()
   storage.clear()
+  void clearOfflineData().catch(() => undefined)
   useUserStore().$reset()
   await openPage(fixedRoutes.login, 'reLaunch')
 }

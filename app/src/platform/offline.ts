@@ -1,0 +1,201 @@
+/**
+ * Scores kept on the device for reading without a network: one cache per score holding the answers
+ * the reader got (score record, contents, lines, notes) and its line images, an index of the kept
+ * scores in storage, a size limit with the least recently read score going first, and the service
+ * worker that answers from these caches when the network is gone.
+ */
+import { storage } from './storage'
+
+export const SCORE_CACHE_PREFIX = 'klavoro-score-'
+/** Answers the app needs to start at all (the user's record), kept apart from the scores. */
+export const APP_CACHE = 'klavoro-app'
+/** `keepAnswer`'s id for APP_CACHE. */
+export const APP_ANSWERS = 'app'
+const INDEX_KEY = 'offlineScores'
+const LIMIT_KEY = 'offlineLimitMB'
+/** Sizes offered in the setting, in MB. */
+export const offlineLimitChoices = [50, 100, 200, 500] as const
+export const DEFAULT_OFFLINE_LIMIT_MB = 200
+
+export interface KeptScore {
+  id: string
+  title: string
+  /** bytes of each kept address */
+  sizes: Record<string, number>
+  usedAt: number
+}
+
+export interface OfflineDeps {
+  caches: CacheStorage | undefined
+  fetch: typeof globalThis.fetch
+  now: () => number
+  store: Pick<typeof storage, 'get' | 'set'>
+}
+
+const defaultDeps = (): OfflineDeps => ({
+  caches: typeof caches === 'undefined' ? undefined : caches,
+  fetch: (...args) => globalThis.fetch(...args),
+  now: () => Date.now(),
+  store: storage,
+})
+
+/** False when the browser knows it has no network; true otherwise (a request may still fail). */
+export function isOnline(nav: Navigator = navigator): boolean {
+  return nav.onLine !== false
+}
+
+export const isOfflineSupported = (deps: Partial<OfflineDeps> = {}): boolean => ({ ...defaultDeps(), ...deps }).caches !== undefined
+
+export const scoreBytes = (score: KeptScore): number => Object.values(score.sizes).reduce((sum, n) => sum + n, 0)
+
+function readIndex(deps: OfflineDeps): KeptScore[] {
+  const list = deps.store.get<KeptScore[]>(INDEX_KEY)
+  return Array.isArray(list) ? list : []
+}
+
+function writeIndex(deps: OfflineDeps, list: KeptScore[]): void {
+  deps.store.set(INDEX_KEY, list)
+}
+
+/** The kept scores, the one read last first. */
+export function listKeptScores(deps: Partial<OfflineDeps> = {}): KeptScore[] {
+  return [...readIndex({ ...defaultDeps(), ...deps })].sort((a, b) => b.usedAt - a.usedAt)
+}
+
+export function offlineLimitMB(deps: Partial<OfflineDeps> = {}): number {
+  const value = ({ ...defaultDeps(), ...deps }).store.get<number>(LIMIT_KEY)
+  return typeof value === 'number' && value > 0 ? value : DEFAULT_OFFLINE_LIMIT_MB
+}
+
+// One change of the index at a time: a score's answers and its images arrive together.
+let queue: Promise<unknown> = Promise.resolve()
+function serial<T>(work: () => Promise<T>): Promise<T> {
+  const next = queue.then(work, work)
+  queue = next.catch(() => undefined)
+  return next
+}
+
+/** Removes scores read least recently (never `keep`) until the kept total fits the limit. */
+async function evict(deps: OfflineDeps, keep: string): Promise<void> {
+  const limit = offlineLimitMB(deps) * 1024 * 1024
+  const list = readIndex(deps)
+  let total = list.reduce((sum, score) => sum + scoreBytes(score), 0)
+  const oldestFirst = list.filter((score) => score.id !== keep).sort((a, b) => a.usedAt - b.usedAt)
+  const gone = new Set<string>()
+  for (const score of oldestFirst) {
+    if (total <= limit) break
+    total -= scoreBytes(score)
+    gone.add(score.id)
+    await deps.caches?.delete(SCORE_CACHE_PREFIX + score.id)
+  }
+  if (gone.size > 0) writeIndex(deps, readIndex(deps).filter((score) => !gone.has(score.id)))
+}
+
+function record(deps: OfflineDeps, id: string, title: string | undefined, sizes: Record<string, number>): void {
+  const list = readIndex(deps)
+  const found = list.find((score) => score.id === id)
+  if (found) {
+    Object.assign(found.sizes, sizes)
+    found.usedAt = deps.now()
+    if (title) found.title = title
+  } else {
+    list.push({ id, title: title ?? '', sizes, usedAt: deps.now() })
+  }
+  writeIndex(deps, list)
+}
+
+/** Keeps an answer of the server (its JSON body) under the address it was fetched from. */
+export function keepAnswer(scoreId: string, address: string, body: unknown, partial: Partial<OfflineDeps> = {}): Promise<void> {
+  const deps = { ...defaultDeps(), ...partial }
+  const cacheStorage = deps.caches
+  if (!cacheStorage) return Promise.resolve()
+  return serial(async () => {
+    const text = JSON.stringify(body)
+    const app = scoreId === APP_ANSWERS
+    const cache = await cacheStorage.open(app ? APP_CACHE : SCORE_CACHE_PREFIX + scoreId)
+    await cache.put(address, new Response(text, { headers: { 'content-type': 'application/json; charset=utf-8' } }))
+    if (app) return
+    record(deps, scoreId, undefined, { [address]: text.length })
+    await evict(deps, scoreId)
+  })
+}
+
+/** Keeps the score's line images (those not kept yet), names the score and marks it read now. */
+export function keepImages(scoreId: string, title: string, addresses: readonly string[], partial: Partial<OfflineDeps> = {}): Promise<void> {
+  const deps = { ...defaultDeps(), ...partial }
+  const cacheStorage = deps.caches
+  if (!cacheStorage) return Promise.resolve()
+  return serial(async () => {
+    const cache = await cacheStorage.open(SCORE_CACHE_PREFIX + scoreId)
+    const known = readIndex(deps).find((score) => score.id === scoreId)?.sizes ?? {}
+    const sizes: Record<string, number> = {}
+    for (const address of new Set(addresses)) {
+      if (known[address] !== undefined && (await cache.match(address))) continue
+      try {
+        const answer = await deps.fetch(address)
+        if (!answer.ok) continue
+        const blob = await answer.clone().blob()
+        await cache.put(address, answer)
+        sizes[address] = blob.size
+      } catch {
+        // not reachable now; the next opening tries again
+      }
+    }
+    record(deps, scoreId, title, sizes)
+    await evict(deps, scoreId)
+  })
+}
+
+/** Changes a kept JSON answer in place (the reading position read offline), when it is kept. */
+export function patchKeptAnswer<T>(scoreId: string, matches: (address: string) => boolean, change: (body: T) => T, partial: Partial<OfflineDeps> = {}): Promise<void> {
+  const deps = { ...defaultDeps(), ...partial }
+  const cacheStorage = deps.caches
+  if (!cacheStorage) return Promise.resolve()
+  return serial(async () => {
+    if (!(await cacheStorage.has(SCORE_CACHE_PREFIX + scoreId))) return
+    const cache = await cacheStorage.open(SCORE_CACHE_PREFIX + scoreId)
+    for (const request of await cache.keys()) {
+      if (!matches(request.url)) continue
+      const kept = await cache.match(request)
+      if (!kept) continue
+      const body = change((await kept.json()) as T)
+      await cache.put(request, new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json; charset=utf-8' } }))
+    }
+  })
+}
+
+export function removeKeptScore(id: string, partial: Partial<OfflineDeps> = {}): Promise<void> {
+  const deps = { ...defaultDeps(), ...partial }
+  return serial(async () => {
+    await deps.caches?.delete(SCORE_CACHE_PREFIX + id)
+    writeIndex(deps, readIndex(deps).filter((score) => score.id !== id))
+  })
+}
+
+/** At sign-out: nothing of the user stays in the caches (the index goes with the storage). */
+export async function clearOfflineData(partial: Partial<OfflineDeps> = {}): Promise<void> {
+  const deps = { ...defaultDeps(), ...partial }
+  const cacheStorage = deps.caches
+  if (!cacheStorage) return
+  const names = await cacheStorage.keys()
+  await Promise.all(names.filter((name) => name === APP_CACHE || name.startsWith(SCORE_CACHE_PREFIX)).map((name) => cacheStorage.delete(name)))
+}
+
+/** A new limit; scores read least recently go until the rest fits. */
+export function setOfflineLimitMB(value: number, partial: Partial<OfflineDeps> = {}): Promise<void> {
+  const deps = { ...defaultDeps(), ...partial }
+  deps.store.set(LIMIT_KEY, value)
+  return serial(() => evict(deps, ''))
+}
+
+/**
+ * Registers the service worker of a built app once the page has loaded, so its install never
+ * competes with the first screen. The development server has none: its modules change under it.
+ */
+export function registerServiceWorker(win: Window = window, production: boolean = import.meta.env.PROD): void {
+  const container = win.navigator.serviceWorker
+  if (!production || !container) return
+  const register = () => void container.register('./sw.js').catch(() => undefined)
+  if (win.document.readyState === 'complete') register()
+  else win.addEventListener('load', register, { once: true })
+}
