@@ -1,7 +1,8 @@
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { expect, test, type Page } from '@playwright/test'
-import { stored, toast } from './support/app'
+import { screen, stored, toast } from './support/app'
+import { openRoute } from './support/library'
 import { Reader, forgetReading, scoreIdBySlug, signInDemo } from './support/reader'
 import { mainServer } from './support/server'
 import { Fingers } from './support/touch'
@@ -85,4 +86,14 @@ test('a score read once opens without a network, turns, takes a bookmark, and th
   await expect(toast(page, /网络/)).toHaveCount(0)
   expect(sent).toEqual([200])
   expect(bookmarksOf(scoreId)).toEqual([{ title: '离线书签' }])
+
+  // "我的" lists the scores kept on the device and lets one go.
+  await openRoute(page, '/pages/my/offline-scores')
+  const row = page.locator('.offline-scores__row').filter({ hasText: '欢乐颂' })
+  await expect(row).toBeVisible()
+  await screen(page, 'offline-scores')
+  await row.getByRole('button', { name: /删除/ }).tap()
+  await page.locator('.van-dialog').filter({ visible: true }).getByRole('button', { name: '确定' }).tap()
+  await expect(row).toHaveCount(0)
+  expect(await page.evaluate((name) => caches.has(name), `klavoro-score-${scoreId}`)).toBe(false)
 })

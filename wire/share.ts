@@ -28,6 +28,7 @@ export const PAGE_PATHS = [
   'pages/my/shopping-cart',
   'pages/my/confirm-order',
   'pages/my/browsing-history',
+  'pages/my/offline-scores',
   'pages/my/order',
   'pages/my/order-detail',
   'pages/intr-page/music-read',

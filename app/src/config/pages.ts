@@ -43,6 +43,7 @@ export const pageTable: PageEntry[] = [
   page('pages/my/shopping-cart', '购物车', () => import('@/pages/my/shopping-cart.vue')),
   page('pages/my/confirm-order', '确认订单', () => import('@/pages/my/confirm-order.vue')),
   page('pages/my/browsing-history', '浏览记录', () => import('@/pages/my/browsing-history.vue')),
+  page('pages/my/offline-scores', '离线乐谱', () => import('@/pages/my/offline-scores.vue')),
   page('pages/my/order', '我的订单', () => import('@/pages/my/order.vue')),
   page('pages/my/order-detail', '订单详情', () => import('@/pages/my/order-detail.vue')),
   page('pages/intr-page/music-read', '乐谱阅读', () => import('@/pages/intr-page/music-read.vue')),

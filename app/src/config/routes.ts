@@ -58,6 +58,7 @@ export const fixedRoutes = {
   shoppingCart: '/pages/my/shopping-cart',
   settings: '/pages/my/set',
   metronome: '/pages/my/metronom',
+  offlineScores: '/pages/my/offline-scores',
   feedback: '/pages/intr-page/feedback',
 } as const
 

@@ -75,10 +75,14 @@ function serial<T>(work: () => Promise<T>): Promise<T> {
   return next
 }
 
-/** Removes scores read least recently (never `keep`) until the kept total fits the limit. */
-async function evict(deps: OfflineDeps, keep: string): Promise<void> {
+/**
+ * Removes scores read least recently until the kept total fits the limit; never `keep` (the score
+ * being kept), nor, without one, the score read last.
+ */
+async function evict(deps: OfflineDeps, keepId?: string): Promise<void> {
   const limit = offlineLimitMB(deps) * 1024 * 1024
   const list = readIndex(deps)
+  const keep = keepId ?? [...list].sort((a, b) => b.usedAt - a.usedAt)[0]?.id
   let total = list.reduce((sum, score) => sum + scoreBytes(score), 0)
   const oldestFirst = list.filter((score) => score.id !== keep).sort((a, b) => a.usedAt - b.usedAt)
   const gone = new Set<string>()
@@ -185,7 +189,7 @@ export async function clearOfflineData(partial: Partial<OfflineDeps> = {}): Prom
 export function setOfflineLimitMB(value: number, partial: Partial<OfflineDeps> = {}): Promise<void> {
   const deps = { ...defaultDeps(), ...partial }
   deps.store.set(LIMIT_KEY, value)
-  return serial(() => evict(deps, ''))
+  return serial(() => evict(deps))
 }
 
 /**

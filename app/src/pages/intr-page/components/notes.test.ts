@@ -120,7 +120,7 @@ describe('saving from the note editor', () => {
     await tapSave(editor, 2)
     expect(ui.showLoading).toHaveBeenCalledWith({ title: '保存中...', mask: true })
     expect(api.getNoteAdd).toHaveBeenCalledTimes(1)
-    expect(api.getNoteAdd.mock.calls[0][0]).toEqual({ musicScoreID: 7, title: '未命名4', ownerType: 2 })
+    expect(api.getNoteAdd.mock.calls[0][0]).toEqual({ musicScoreID: 7, title: '未命名4', ownerType: 2, addKey: expect.stringMatching(/^[0-9a-f]{32}$/) })
     // Both are on their way before either answered.
     expect(uploads()).toEqual([
       {

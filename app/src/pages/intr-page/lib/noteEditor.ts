@@ -710,3 +710,8 @@ export function nextUntitledTitle(existingTitles: readonly string[]): string {
   while (taken.has(`${UNTITLED}${n}`)) n += 1n
   return `${UNTITLED}${n}`
 }
+
+/** A random key for one note creation (32 hex digits), as the server's add accepts it. */
+export function newAddKey(): string {
+  return [...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('')
+}

@@ -24,7 +24,10 @@ export const mainEntries: MenuEntry[] = [
 ]
 
 export const menuGroups: MenuEntry[][] = [
-  [{ title: '节拍器', icon: 'underway-o', url: '/pages/my/metronom' }],
+  [
+    { title: '节拍器', icon: 'underway-o', url: '/pages/my/metronom' },
+    { title: '离线乐谱', icon: 'down', url: '/pages/my/offline-scores' },
+  ],
   [
     { title: '购物车', icon: 'cart-o', url: '/pages/my/shopping-cart', isStore: true },
     { title: '我的订单', icon: 'orders-o', url: '/pages/my/order', isStore: true },
