@@ -29,6 +29,8 @@ export interface ReaderLayoutOptions {
   frozen: () => boolean
   /** keys do not turn the slide while this holds (a panel takes the keys) */
   keysBlocked: () => boolean
+  /** asked first by taps and keys (+1 forward, -1 back); true when it made the turn itself */
+  turn?: (direction: 1 | -1) => boolean
 }
 
 function currentModel(): { windowWidth: number; windowHeight: number; model: LayoutModel } {
@@ -158,6 +160,7 @@ export function useReaderLayout(options: ReaderLayoutOptions) {
   }
 
   function handleTap(x: number, width: number) {
+    if (options.turn?.(x < Math.floor(width) / 2 ? -1 : 1)) return
     turnToFn(tapTarget(x, width, activeIndex(), pageCount.value, isDoublePage.value))
   }
 
@@ -166,6 +169,7 @@ export function useReaderLayout(options: ReaderLayoutOptions) {
     const direction = pageTurnDirection(event)
     if (direction === 0) return
     event.preventDefault()
+    if (options.turn?.(direction < 0 ? -1 : 1)) return
     // A key turns like a tap on that half of a two-unit-wide carousel.
     turnToFn(tapTarget(direction < 0 ? 0 : 1, 2, activeIndex(), pageCount.value, isDoublePage.value))
   }
