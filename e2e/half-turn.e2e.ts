@@ -4,8 +4,8 @@ import { Reader, forgetReading, scoreIdBySlug, signInDemo } from './support/read
 import { mainServer } from './support/server'
 
 test('with half-page turns a tap lays the next page\'s upper lines over this one, the next tap shows it whole, back undoes', async ({ page }) => {
-  forgetReading(mainServer.dataDir)
-  const scoreId = scoreIdBySlug(mainServer.dataDir, 'ode-to-joy')
+  await forgetReading()
+  const scoreId = await scoreIdBySlug('ode-to-joy')
   await signInDemo(page, mainServer.url)
   const reader = new Reader(page)
   await reader.open(scoreId)

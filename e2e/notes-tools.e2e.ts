@@ -3,7 +3,6 @@ import { screen } from './support/app'
 import { lineCanvas, mouseStroke, openEditor, openReader, resetScore, saveButton, signIn, tool } from './support/notes'
 import { noteList } from './support/api'
 import { scoreIdBySlug } from './support/reader'
-import { mainServer } from './support/server'
 
 const SCORE = 'lullaby'
 const RED = [0xf9, 0x51, 0x51]
@@ -28,7 +27,7 @@ function inkOver(page: Page, index: number, rgb: number[], alpha: number): Promi
 }
 
 test('redo brings back what undo took; the highlighter lays a translucent band; both are saved', async ({ page }) => {
-  const scoreId = scoreIdBySlug(mainServer.dataDir, SCORE)
+  const scoreId = await scoreIdBySlug(SCORE)
   await signIn(page)
   await resetScore(page, scoreId)
   await openReader(page, scoreId)

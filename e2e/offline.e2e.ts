@@ -1,24 +1,23 @@
-import { join } from 'node:path'
-import SQLite from 'better-sqlite3'
 import { expect, test, type Page } from '@playwright/test'
 import { screen, stored, toast } from './support/app'
 import { openRoute } from './support/library'
 import { Reader, forgetReading, scoreIdBySlug, signInDemo } from './support/reader'
+import { withMainDatabase } from './support/db'
 import { mainServer } from './support/server'
 import { Fingers } from './support/touch'
 
 const SCORE = 'ode-to-joy'
 const BOOKMARK = '/api/app/MusicBookAndScore/Bookmark'
 
-function bookmarksOf(scoreId: number): { title: string }[] {
-  const db = new SQLite(join(mainServer.dataDir, 'klavoro.sqlite'), { readonly: true })
-  try {
-    return db
-      .prepare('SELECT b.title FROM music_score_bookmarks b JOIN music_score_lines l ON l.id = b.music_score_line_id WHERE l.music_score_id = ?')
-      .all(scoreId) as { title: string }[]
-  } finally {
-    db.close()
-  }
+function bookmarksOf(scoreId: number): Promise<{ title: string }[]> {
+  return withMainDatabase((db) =>
+    db
+      .selectFrom('musicScoreBookmarks as b')
+      .innerJoin('musicScoreLines as l', 'l.id', 'b.musicScoreLineId')
+      .select('b.title')
+      .where('l.musicScoreId', '=', scoreId)
+      .execute(),
+  )
 }
 
 /** The service worker answers this page's requests. */
@@ -28,8 +27,8 @@ async function controlled(page: Page): Promise<void> {
 }
 
 test('a score read once opens without a network, turns, takes a bookmark, and the bookmark reaches the server once back online', async ({ page, context }) => {
-  forgetReading(mainServer.dataDir)
-  const scoreId = scoreIdBySlug(mainServer.dataDir, SCORE)
+  await forgetReading()
+  const scoreId = await scoreIdBySlug(SCORE)
   await signInDemo(page, mainServer.url)
   const reader = new Reader(page)
   await reader.open(scoreId)
@@ -75,7 +74,7 @@ test('a score read once opens without a network, turns, takes a bookmark, and th
   // Started again without a network: the app and the page where reading stopped.
   await page.reload()
   await reader.expectSlide(2, total)
-  expect(bookmarksOf(scoreId)).toEqual([])
+  expect(await bookmarksOf(scoreId)).toEqual([])
 
   await context.setOffline(false)
   await expect.poll(() => bookmarksOf(scoreId), { timeout: 15_000 }).toEqual([{ title: '离线书签' }])
@@ -85,7 +84,7 @@ test('a score read once opens without a network, turns, takes a bookmark, and th
   await reader.expectSlide(2, total)
   await expect(toast(page, /网络/)).toHaveCount(0)
   expect(sent).toEqual([200])
-  expect(bookmarksOf(scoreId)).toEqual([{ title: '离线书签' }])
+  expect(await bookmarksOf(scoreId)).toEqual([{ title: '离线书签' }])
 
   // "我的" lists the scores kept on the device and lets one go.
   await openRoute(page, '/pages/my/offline-scores')

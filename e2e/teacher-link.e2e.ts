@@ -19,7 +19,7 @@ async function recordShares(page: Page): Promise<void> {
 }
 
 test('a teacher shares a note at a line; a student opens it read-only and reaches nothing else of the teacher', async ({ page }) => {
-  const scoreId = scoreIdBySlug(mainServer.dataDir, SCORE)
+  const scoreId = await scoreIdBySlug(SCORE)
   const teacherTokens = await apiSignIn(mainServer.url)
   const teacher: Session = { baseUrl: mainServer.url, token: teacherTokens.accessToken }
   const shared = await api<number>(teacher, 'POST', '/api/Note/Add', { musicScoreID: scoreId, title: '老师的指法', ownerType: 2 })
