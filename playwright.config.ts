@@ -78,6 +78,9 @@ export default defineConfig({
       // Recordings play for real but make no sound; a deep link may start playback without a tap.
       args: ['--mute-audio', '--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
+    // Requests a service worker answers never reach page.route, which many flows use to fake
+    // failures; the offline flow allows it for itself.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
   },

@@ -26,6 +26,8 @@ async function controlled(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
 }
 
+test.use({ serviceWorkers: 'allow' })
+
 test('a score read once opens without a network, turns, takes a bookmark, and the bookmark reaches the server once back online', async ({ page, context }) => {
   await forgetReading()
   const scoreId = await scoreIdBySlug(SCORE)
