@@ -1,12 +1,17 @@
 import { watch, type Ref } from 'vue'
 import { getMusicBookAndScoreReadState, type MusicScoreDetail, type ReadStatus } from '@/api/musicBookAndScore'
 import type { Id } from '@/api/request'
+import type { Lifetime } from '@/platform/lifetime'
 import { isOnline, keepImages, patchKeptAnswer } from '@/platform/offline'
 import type { Envelope } from '@wire/envelope'
 import { readStateBody } from './readState'
 import type { ReaderLine } from './readerTypes'
 
+/** The whole score's images are fetched this long after its lines came, behind the first screen. */
+export const KEEP_IMAGES_AFTER_MS = 3000
+
 export interface OfflineScoreOptions {
+  life: Lifetime
   scoreId: Ref<Id>
   title: () => string
   /** the lines on the slides */
@@ -29,10 +34,15 @@ export function keptPosition(envelope: Envelope<MusicScoreDetail>, status: ReadS
  * network the position also waits to be sent.
  */
 export function useOfflineScore(options: OfflineScoreOptions) {
+  let pending: (() => void) | undefined
   watch(options.lines, (lines) => {
+    pending?.()
     const id = String(options.scoreId.value)
     if (!id || lines.length === 0) return
-    void keepImages(id, options.title(), lines.map((line) => line.imagePath)).catch(() => undefined)
+    // One after another, and only once the slides on screen have had the network to themselves.
+    pending = options.life.timeout(() => {
+      void keepImages(id, options.title(), lines.map((line) => line.imagePath)).catch(() => undefined)
+    }, KEEP_IMAGES_AFTER_MS)
   })
 
   watch(
