@@ -34,7 +34,7 @@ test.describe('"我的" on an Android phone', () => {
     await expect(my.locator('.my__mobile')).toHaveText(demo.mobile)
     await expect(my.locator('.my__avatar')).toHaveAttribute('src', /images\/avatar-demo\.svg$/)
     await expect(my.locator('.my__tile')).toHaveText(['歌单/谱单', '收藏', '已购', '浏览记录'])
-    await expect(my.locator('.my__row .van-cell__title')).toHaveText(['节拍器', '购物车', '我的订单', '求谱表单', '意见反馈', '联系客服', '客服电话'])
+    await expect(my.locator('.my__row .van-cell__title')).toHaveText(['节拍器', '离线乐谱', '购物车', '我的订单', '求谱表单', '意见反馈', '联系客服', '客服电话'])
     await screen(page, 'my-android')
 
     const pushed: [string, RegExp][] = [
@@ -42,6 +42,7 @@ test.describe('"我的" on an Android phone', () => {
       ['已购', /pages\/my\/purchased$/],
       ['浏览记录', /pages\/my\/browsing-history$/],
       ['节拍器', /pages\/my\/metronom$/],
+      ['离线乐谱', /pages\/my\/offline-scores$/],
       ['购物车', /pages\/my\/shopping-cart$/],
       ['我的订单', /pages\/my\/order$/],
       ['求谱表单', /pages\/my\/feedback-opinions\?pageTitle=/],
@@ -100,7 +101,7 @@ test('on an iPhone the store entries are gone: three tiles and no cart or orders
   await openMyTab(page)
   await expect(myTab(page).locator('.my__tile')).toHaveText(['歌单/谱单', '收藏', '浏览记录'])
   await expect(myTab(page).locator('.my__group')).toHaveCount(2)
-  await expect(myTab(page).locator('.my__row .van-cell__title')).toHaveText(['节拍器', '求谱表单', '意见反馈', '联系客服', '客服电话'])
+  await expect(myTab(page).locator('.my__row .van-cell__title')).toHaveText(['节拍器', '离线乐谱', '求谱表单', '意见反馈', '联系客服', '客服电话'])
   await screen(page, 'my-iphone')
 })
 

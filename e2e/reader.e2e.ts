@@ -357,6 +357,8 @@ for (const device of devices) {
     test('opening in the middle of a long score loads the images of the slide on screen and its two neighbours only', async ({ page }) => {
       const id = await scoreIdBySlug(ETUDES)
       const token = await signInDemo(page, mainServer.url)
+      // Keeping the whole score for offline reading would fetch every image a moment later.
+      await page.evaluate(() => window.localStorage.setItem('offlineLimitMB', '0'))
       const lines = await scoreLines({ baseUrl: mainServer.url, token }, id)
       const start = lines.find((line) => line.pageIndex === 10 && line.lineIndex === 1)!
       await api({ baseUrl: mainServer.url, token }, 'PUT', READ_STATE, { musicScoreID: id, note: { noteID: 0, muiscScoreLineID: start.id, pageIndex: 10, lineIndex: 1 } })

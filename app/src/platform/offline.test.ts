@@ -78,6 +78,12 @@ describe('scores kept on the device', () => {
     // A lower limit takes effect at once; a single score larger than the limit stays.
     await setOfflineLimitMB(1, deps)
     expect(listKeptScores(deps).map((score) => score.id)).toEqual(['4'])
+    // 0 keeps nothing: what was kept goes, and nothing new comes.
+    await setOfflineLimitMB(0, deps)
+    await keepImages('5', '5', ['https://a/Uploads/5.png'], deps)
+    await keepAnswer('5', 'https://a/api/s/5', {}, deps)
+    expect(listKeptScores(deps)).toEqual([])
+    expect([...stores.keys()]).toEqual([])
   })
 
   it('changes a kept answer in place and removes a score with its cache', async () => {

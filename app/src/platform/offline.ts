@@ -13,8 +13,8 @@ export const APP_CACHE = 'klavoro-app'
 export const APP_ANSWERS = 'app'
 const INDEX_KEY = 'offlineScores'
 const LIMIT_KEY = 'offlineLimitMB'
-/** Sizes offered in the setting, in MB. */
-export const offlineLimitChoices = [50, 100, 200, 500] as const
+/** Sizes offered in the setting, in MB; 0 keeps nothing. */
+export const offlineLimitChoices = [0, 50, 100, 200, 500] as const
 export const DEFAULT_OFFLINE_LIMIT_MB = 200
 
 export interface KeptScore {
@@ -64,7 +64,7 @@ export function listKeptScores(deps: Partial<OfflineDeps> = {}): KeptScore[] {
 
 export function offlineLimitMB(deps: Partial<OfflineDeps> = {}): number {
   const value = ({ ...defaultDeps(), ...deps }).store.get<number>(LIMIT_KEY)
-  return typeof value === 'number' && value > 0 ? value : DEFAULT_OFFLINE_LIMIT_MB
+  return typeof value === 'number' && value >= 0 ? value : DEFAULT_OFFLINE_LIMIT_MB
 }
 
 // One change of the index at a time: a score's answers and its images arrive together.
@@ -77,12 +77,12 @@ function serial<T>(work: () => Promise<T>): Promise<T> {
 
 /**
  * Removes scores read least recently until the kept total fits the limit; never `keep` (the score
- * being kept), nor, without one, the score read last.
+ * being kept), nor, without one, the score read last. A limit of 0 removes them all.
  */
 async function evict(deps: OfflineDeps, keepId?: string): Promise<void> {
   const limit = offlineLimitMB(deps) * 1024 * 1024
   const list = readIndex(deps)
-  const keep = keepId ?? [...list].sort((a, b) => b.usedAt - a.usedAt)[0]?.id
+  const keep = limit === 0 ? undefined : (keepId ?? [...list].sort((a, b) => b.usedAt - a.usedAt)[0]?.id)
   let total = list.reduce((sum, score) => sum + scoreBytes(score), 0)
   const oldestFirst = list.filter((score) => score.id !== keep).sort((a, b) => a.usedAt - b.usedAt)
   const gone = new Set<string>()
@@ -112,7 +112,7 @@ function record(deps: OfflineDeps, id: string, title: string | undefined, sizes:
 export function keepAnswer(scoreId: string, address: string, body: unknown, partial: Partial<OfflineDeps> = {}): Promise<void> {
   const deps = { ...defaultDeps(), ...partial }
   const cacheStorage = deps.caches
-  if (!cacheStorage) return Promise.resolve()
+  if (!cacheStorage || (scoreId !== APP_ANSWERS && offlineLimitMB(deps) === 0)) return Promise.resolve()
   return serial(async () => {
     const text = JSON.stringify(body)
     const app = scoreId === APP_ANSWERS
@@ -128,7 +128,7 @@ export function keepAnswer(scoreId: string, address: string, body: unknown, part
 export function keepImages(scoreId: string, title: string, addresses: readonly string[], partial: Partial<OfflineDeps> = {}): Promise<void> {
   const deps = { ...defaultDeps(), ...partial }
   const cacheStorage = deps.caches
-  if (!cacheStorage) return Promise.resolve()
+  if (!cacheStorage || offlineLimitMB(deps) === 0) return Promise.resolve()
   return serial(async () => {
     const cache = await cacheStorage.open(SCORE_CACHE_PREFIX + scoreId)
     const known = readIndex(deps).find((score) => score.id === scoreId)?.sizes ?? {}
