@@ -1,4 +1,4 @@
-import { showModal } from './ui'
+import { hideLoading, showModal } from './ui'
 
 /** What the payment screen needs, as the server signed it (passed on unchanged). */
 export interface PaymentOrderInfo {
@@ -55,6 +55,8 @@ export function createSandboxAdapter(backend: SandboxBackend, ask: typeof showMo
         throw failure('requestPayment:fail prepay unknown')
       }
       let settleError = false
+      // the sheet is the payment screen: the busy overlay must not lie over it
+      hideLoading({ instant: true })
       const answer = await ask({
         title: '模拟支付',
         content: `${described.description}\n¥${yuan(described.totalFen)}`,

@@ -45,7 +45,12 @@ let toastSeq = 0
 // so a reload right after "saved" does not wipe the message before anyone could read it.
 let waitingLoading: LoadingOptions | null = null
 
+// The one toast element is reused: a leave without its fade must not take the next toast's fades too.
+const INSTANT = 'van-toast--instant'
+const allowFades = () => document.querySelectorAll('.' + INSTANT).forEach((el) => el.classList.remove(INSTANT))
+
 export function showToast(options: ToastOptions): void {
+  allowFades()
   const seq = (toastSeq += 1)
   if (!options.title) {
     // Nothing to say; still end any overlay the toast would have replaced.
@@ -82,6 +87,7 @@ export function showLoading(options: LoadingOptions): void {
     return
   }
   waitingLoading = null
+  allowFades()
   const seq = (toastSeq += 1)
   toastKind = 'loading'
   showLoadingToast({
@@ -95,11 +101,15 @@ export function showLoading(options: LoadingOptions): void {
   })
 }
 
-/** Ends the busy overlay; a toast that already took its place keeps its time. */
-export function hideLoading(): void {
+/**
+ * Ends the busy overlay; a toast that already took its place keeps its time. `instant`: gone at
+ * once rather than fading, for a sheet of our own that opens in its place.
+ */
+export function hideLoading(options: { instant?: boolean } = {}): void {
   waitingLoading = null
   if (toastKind !== 'loading') return
   toastKind = null
+  if (options.instant) document.querySelectorAll('.van-toast--loading').forEach((el) => el.classList.add(INSTANT))
   closeToast()
 }
 
