@@ -63,14 +63,14 @@ async function waitForHealth(url: string, child: ChildProcess, timeoutMs: number
  * wrapper), so killing its pid really stops it.
  */
 export async function startOwnServer(
-  options: { dataDir?: string; port?: number; removeDataOnStop?: boolean } = {},
+  options: { dataDir?: string; port?: number; removeDataOnStop?: boolean; env?: Record<string, string> } = {},
 ): Promise<OwnServer> {
   const port = options.port ?? (await freePort())
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'klavoro-e2e-own-'))
   const removeData = options.removeDataOnStop ?? options.dataDir === undefined
   const url = `http://127.0.0.1:${port}`
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', DATABASE_URL: '' },
+    env: { ...process.env, ...options.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''

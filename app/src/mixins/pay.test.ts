@@ -97,7 +97,7 @@ describe('paying', () => {
 describe('where the confirmation goes', () => {
   it.each([
     [1, undefined, 7, { url: '/pages/my/payment-results?result=1&type=4', delayMs: 100 }],
-    [2, undefined, 7, { url: '/pages/my/order-detail?id=7', delayMs: 100 }],
+    [2, undefined, 7, { url: '/pages/my/order-detail?id=7&confirming=1', delayMs: 100 }],
     [3, { errMsg: 'requestPayment:fail User canceled' }, 7, { url: '/pages/my/order-detail?id=7', delayMs: 0 }],
     [3, { errMsg: 'requestPayment:fail network' }, 7, { url: '/pages/my/payment-results?result=2&type=4', delayMs: 100, toast: 'requestPayment:fail network' }],
   ] as const)('code %i %o', (code, failure, orderId, step) => {

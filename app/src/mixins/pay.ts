@@ -138,7 +138,7 @@ export interface PayResultStep {
 /** Where the confirmation goes after a payment; `type` is the resource type of the first goods. */
 export function payResultStep(code: PayResultCode, failure: PaymentFailure | undefined, orderId: Id | undefined, type?: number): PayResultStep {
   if (code === 1) return { url: paymentResultRoute(1, type), delayMs: 100 }
-  if (code === 2) return orderId === undefined ? { url: paymentResultRoute(2, type), delayMs: 100 } : { url: orderDetailRoute(orderId), delayMs: 100 }
+  if (code === 2) return orderId === undefined ? { url: paymentResultRoute(2, type), delayMs: 100 } : { url: orderDetailRoute(orderId, true), delayMs: 100 }
   const message = failure?.errMsg ?? ''
   if (message.includes('User canceled') && orderId !== undefined) return { url: orderDetailRoute(orderId), delayMs: 0 }
   return { url: paymentResultRoute(2, type), delayMs: 100, toast: message || undefined }
