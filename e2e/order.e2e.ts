@@ -133,6 +133,15 @@ test.describe('orders on an Android phone', () => {
     await shown(page.locator('.van-tab')).filter({ hasText: '图书' }).click()
     await row.click()
     await expect(page).toHaveURL(new RegExp(`intr-page/index\\?.*id=${book.musicBook.id}`))
+
+    // back through the purchased page (it took the result's place) to the list, which shows the order paid
+    await page.goBack()
+    await expect(page).toHaveURL(/purchased/)
+    await page.goBack()
+    const paid = orderCard(page, book.musicBook.title).first()
+    await expect(paid).toContainText('实付款：')
+    await expect(paid.getByText('立即支付')).toHaveCount(0)
+    await expect(paid.locator('.order__band')).toHaveCount(0)
   })
 })
 
