@@ -13,6 +13,7 @@ vi.mock('@/platform/payment', async (original) => ({ ...(await original<object>(
 vi.mock('@/platform/ui', () => ui)
 
 import { _getWeixinCreatePrePayOrder, payResultStep, weixinPay } from './pay'
+import { createSandboxAdapter, createWechatBridgeAdapter, setPaymentAdapter } from '@/platform/payment'
 import type { PreOrder } from '@/api/orderInfo'
 
 const prepay = {
@@ -47,6 +48,18 @@ describe('paying', () => {
     expect(api.getWeixinOrderQuery.mock.calls[0]![0]).toEqual({ out_trade_no: 'B7' })
     expect(api.getCloseOrder).not.toHaveBeenCalled()
     expect(handler).toHaveBeenCalledWith(1)
+  })
+
+  it('asks for the container form inside WeChat and passes its signature kind on', async () => {
+    setPaymentAdapter(createWechatBridgeAdapter({} as Window))
+    try {
+      api.getWeixinCreatePrePayOrder.mockResolvedValue({ ...prepay, payResult: { ...prepay.payResult, package: 'prepay_id=p', signType: 'RSA' } })
+      await _getWeixinCreatePrePayOrder(7, vi.fn())
+      expect(api.getWeixinCreatePrePayOrder.mock.calls[0]![0]).toEqual({ id: 7, tradeType: 'JSAPI' })
+      expect(payment.requestPayment.mock.calls[0]![0].orderInfo).toMatchObject({ package: 'prepay_id=p', signType: 'RSA' })
+    } finally {
+      setPaymentAdapter(createSandboxAdapter({ describe: vi.fn(), settle: vi.fn() }))
+    }
   })
 
   it('never closes after the screen said paid; an empty state shows the error text', async () => {

@@ -5,7 +5,7 @@ import { getCloseOrder, getWeixinCreate, getWeixinCreatePrePayOrder, getWeixinOr
 import { requestOutcome, type Id } from '@/api/request'
 import { orderDetailRoute, paymentResultRoute } from '@/config/routes'
 import { getSandboxPrepay, getSandboxSettle } from '@/api/tenPay'
-import { CANCELLED, createSandboxAdapter, createWechatBridgeAdapter, paymentSetting, requestPayment, setPaymentAdapter, type PaymentFailure } from '@/platform/payment'
+import { CANCELLED, createSandboxAdapter, createWechatBridgeAdapter, paymentSetting, paymentTradeType, requestPayment, setPaymentAdapter, type PaymentFailure } from '@/platform/payment'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 
 /**
@@ -72,7 +72,8 @@ export function _getWeixinCreatePrePayOrder(orderId: Id, handler: PayResultHandl
 }
 
 async function prepayAndPay(orderId: Id, handler: PayResultHandler): Promise<void> {
-  const prepay = await requestOutcome((extras) => getWeixinCreatePrePayOrder({ id: orderId }, { ...extras, loading: false }))
+  const body = paymentTradeType() === 'JSAPI' ? { id: orderId, tradeType: 'JSAPI' as const } : { id: orderId }
+  const prepay = await requestOutcome((extras) => getWeixinCreatePrePayOrder(body, { ...extras, loading: false }))
   if (!prepay.ok) {
     if (prepay.reason === 'unreachable') console.error(prepay.error)
     hideLoading()
@@ -101,6 +102,7 @@ async function runPayment(payResult: WeixinPayResult, billNo: string, orderId: I
         partnerid: payResult.partnerId,
         prepayid: payResult.prepayId,
         sign: payResult.sign,
+        ...(payResult.signType ? { signType: payResult.signType } : {}),
       },
     })
   } catch (error) {
