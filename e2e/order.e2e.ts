@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiAnswer } from './support/api'
+import { api, apiAnswer } from './support/api'
 import { screen, shown, text, toast } from './support/app'
 import { startOwnServer, type OwnServer } from './support/server'
 import { androidUa, cancelOpenOrders, orderById, orderOf, signedIn, unownedBooks } from './support/store'
@@ -142,6 +142,31 @@ test.describe('orders on an Android phone', () => {
     await expect(paid).toContainText('实付款：')
     await expect(paid.getByText('立即支付')).toHaveCount(0)
     await expect(paid.locator('.order__band')).toHaveCount(0)
+  })
+})
+
+test.describe('a payment the screen reported', () => {
+  test.use({ userAgent: androidUa })
+
+  test('shows "待确认" without a pay button until the server has settled it', async ({ page }) => {
+    await signedIn(page)
+    await cancelOpenOrders(page)
+    const [book] = await unownedBooks(page)
+    const made = await orderOf(page, book.goodsID)
+    await page.goto(`/?link=${encodeURIComponent(`klavo://pages/my/order-detail?id=${made.id}&confirming=1`)}`)
+    await expect(page.locator('.detail__status')).toHaveText('待确认')
+    await expect(page.locator('.detail__bar')).not.toContainText('继续支付')
+    await calm(page, 'order-detail-confirming')
+    await text(page, '刷新支付结果').click()
+    await expect(toast(page, '支付结果确认中，请稍后再看')).toBeVisible()
+
+    // the payment lands meanwhile; looking again shows it paid
+    const { payResult } = await api<{ payResult: { prepayId: string } }>(page, 'POST', '/api/TenPayApiV3/CreatePrePayOrder', { id: made.id })
+    await api(page, 'POST', '/api/TenPayApiV3/SandboxSettle', { prepayid: payResult.prepayId, outcome: 'pay' })
+    await text(page, '刷新支付结果').click()
+    await expect(page.locator('.detail__status')).toHaveText('已支付')
+    await expect(page.locator('.detail__bar')).toHaveCount(0)
+    await expect(page.locator('.detail')).toContainText('付款时间')
   })
 })
 
