@@ -146,7 +146,7 @@ describe('paying inside the WeChat container', () => {
     )
     const real = await startServer({ settings: { orderPayableMs: PAYABLE_MS }, deps: { pay: provider } })
     try {
-      const realDb = openDatabase(real.dataDir)
+      const realDb = openDatabase(real.settings)
       await insertFixture(realDb, real.clock.now())
       const carol = await register(real, '13700000063')
       await realDb.destroy()
