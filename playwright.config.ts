@@ -41,10 +41,11 @@ const databaseUrl = process.env.E2E_DATABASE_URL
 
 const serverProcess = (listen: number) => ({
   command: 'node --import tsx server/src/main.ts',
-  url: `http://127.0.0.1:${listen}/api/health`,
+  // Ready once the demo recordings and videos are in: a fresh machine engraves the demo scores before
+  // the server answers (about 5 s on 8 cores) and makes the media after (about a minute of CPU).
+  url: `http://127.0.0.1:${listen}/api/health/media`,
   reuseExistingServer: false,
-  // A fresh machine engraves the demo scores before the server answers (about 5 s on 8 cores, longer on fewer).
-  timeout: 180_000,
+  timeout: 300_000,
   env: {
     PORT: String(listen),
     HOST: '127.0.0.1',

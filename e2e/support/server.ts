@@ -1,3 +1,4 @@
+import { expect, test } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -18,6 +19,17 @@ export const mainServer = {
   get databaseUrl(): string | undefined {
     return process.env.E2E_DATABASE_URL || undefined
   },
+}
+
+/**
+ * Waits until every demo recording and video of a server can be played: a fresh data folder makes
+ * them after the server answers. For a hook of the flows that play them.
+ */
+export async function demoMediaReady(url = mainServer.url): Promise<void> {
+  test.setTimeout(300_000)
+  await expect
+    .poll(async () => (await fetch(`${url}/api/health/media`)).status, { message: 'the demo recordings and videos are made', timeout: 300_000 })
+    .toBe(200)
 }
 
 export interface OwnServer {
