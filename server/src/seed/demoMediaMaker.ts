@@ -30,8 +30,11 @@ async function makeAll({ dataDir, scoreCacheDir, jobs }: MediaOrder): Promise<nu
   const workDir = join(dataDir, 'media-work')
   rmSync(workDir, { recursive: true, force: true })
   mkdirSync(workDir, { recursive: true })
+  // A few threads only: the server is answering meanwhile, and each encoding thread holds about
+  // 120 MB (twelve of them on a busy machine were slower than four, at 1.6 GB).
+  const lanes = Math.max(1, Math.min(4, availableParallelism() - 1))
   let pool: RecordingPool | undefined
-  const getPool = () => (pool ??= createRecordingPool())
+  const getPool = () => (pool ??= createRecordingPool(lanes))
   const recordings = recordingCacheDir(scoreCacheDir)
   const ffmpeg = ffmpegPath()
   let failed = 0
@@ -74,7 +77,7 @@ async function makeAll({ dataDir, scoreCacheDir, jobs }: MediaOrder): Promise<nu
     const videoJobs = jobs.filter((job): job is VideoJobOf => job.kind === 'video')
     await Promise.all([
       Promise.all(audioJobs.map((job) => attempt(job, () => audio(job)))),
-      inTurns(videoJobs, Math.max(1, Math.min(8, availableParallelism())), (job) => attempt(job, () => video(job))),
+      inTurns(videoJobs, lanes, (job) => attempt(job, () => video(job))),
     ])
   } finally {
     await pool?.close()
