@@ -61,7 +61,7 @@ export function createSandboxAdapter(backend: SandboxBackend, ask: typeof showMo
       }
       let settleError = false
       // the sheet is the payment screen: the busy overlay must not lie over it
-      hideLoading({ instant: true })
+      hideLoading()
       const answer = await ask({
         title: '模拟支付',
         content: `${described.description}\n¥${yuan(described.totalFen)}`,

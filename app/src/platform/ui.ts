@@ -102,14 +102,14 @@ export function showLoading(options: LoadingOptions): void {
 }
 
 /**
- * Ends the busy overlay; a toast that already took its place keeps its time. `instant`: gone at
- * once rather than fading, for a sheet of our own that opens in its place.
+ * Ends the busy overlay, at once rather than fading: a fading "数据加载中..." would sit over the rows
+ * or the sheet that just came. A toast that already took its place keeps its time.
  */
-export function hideLoading(options: { instant?: boolean } = {}): void {
+export function hideLoading(): void {
   waitingLoading = null
   if (toastKind !== 'loading') return
   toastKind = null
-  if (options.instant) document.querySelectorAll('.van-toast--loading').forEach((el) => el.classList.add(INSTANT))
+  document.querySelectorAll('.van-toast--loading').forEach((el) => el.classList.add(INSTANT))
   closeToast()
 }
 
