@@ -60,6 +60,9 @@ export function showToast(options: ToastOptions): void {
     return
   }
   toastKind = 'text'
+  // It takes the place of a load waiting to show as well: a refused load, whose toast this may be,
+  // never hides its overlay.
+  waitingLoading = null
   showVantToast({
     message: options.title,
     type: options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : 'text',
