@@ -7,6 +7,7 @@ import { fork } from 'node:child_process'
 import { createRequire } from 'node:module'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { Db } from '../db'
+import { whileLocked } from '../db/dialect'
 import { ALBUMS } from './media-content'
 import { planFor, recordingPath } from './recordings'
 import type { RecordingPlan } from './recordings/synth'
@@ -107,11 +108,15 @@ export async function pendingMedia(db: Db): Promise<{ tracks: PendingTrack[]; jo
 
 async function enter(db: Db, track: PendingTrack, made: MadeMedia, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const { id: mediaId } = await trx
+    const entered = await trx
       .insertInto('media')
       .values({ videoId: track.videoId, title: track.title, duration: made.duration, coverPath: track.coverPath, createdAt: now })
+      .onConflict((oc) => oc.column('videoId').doNothing())
       .returning('id')
-      .executeTakeFirstOrThrow()
+      .executeTakeFirst()
+    // Entered meanwhile by another process over the same data.
+    if (!entered) return
+    const mediaId = entered.id
     await trx
       .insertInto('mediaRenditions')
       .values(made.renditions.map((r, i) => ({ mediaId, ...r, duration: made.duration, orderNumber: i + 1 })))
@@ -152,14 +157,16 @@ export class DemoMedia {
     const now = this.options.now ?? Date.now
     Object.assign(this.status, { state: 'preparing', made: 0, total: 0 })
     try {
-      const { tracks, jobs } = await pendingMedia(this.db)
-      this.status.total = tracks.length
-      if (jobs.length > 0 && !this.stopped) {
+      // Processes sharing a database take turns: the one after finds nothing left to make.
+      await whileLocked(this.db, 'klavoro demo media', async () => {
+        const { tracks, jobs } = await pendingMedia(this.db)
+        this.status.total = tracks.length
+        if (jobs.length === 0 || this.stopped) return
         const started = performance.now()
         const failures = await this.run(jobs, new Map(tracks.map((t) => [t.videoId, t])), now)
         if (failures.length > 0) throw new Error(failures.join('; '))
         log(`Demo recordings and videos: ${tracks.length} tracks in ${((performance.now() - started) / 1000).toFixed(1)} s`)
-      }
+      })
       if (!this.stopped) this.status.state = 'ready'
     } catch (error) {
       if (this.stopped) return
