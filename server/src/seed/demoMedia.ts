@@ -11,7 +11,7 @@ import { whileLocked } from '../db/dialect'
 import { ALBUMS } from './media-content'
 import { planFor, recordingPath } from './recordings'
 import type { RecordingPlan } from './recordings/synth'
-import { VIDEO_RENDITIONS, videoFolder } from './videos'
+import { VIDEO_RENDITIONS, videoFolder, type VideoJob } from './videos'
 
 export type DemoMediaState = 'preparing' | 'ready' | 'failed'
 
@@ -31,14 +31,7 @@ export interface AudioJob {
   plan: RecordingPlan
 }
 
-export interface VideoJobOf {
-  kind: 'video'
-  videoId: string
-  plan: RecordingPlan
-  /** pictures in the data folder: the track's cover and a score line */
-  cover: string
-  line: string
-}
+export type VideoJobOf = { kind: 'video' } & VideoJob
 
 export type MediaJob = AudioJob | VideoJobOf
 

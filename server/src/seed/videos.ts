@@ -96,10 +96,11 @@ export function mp4Duration(data: Uint8Array): number {
   return 0
 }
 
-/** One video to make: its tune and the two pictures it shows (paths in the data folder). */
+/** One video to make: its tune and the two pictures it shows. */
 export interface VideoJob {
   videoId: string
   plan: RecordingPlan
+  /** paths in the data folder: the track's cover and a score line */
   cover: string
   line: string
 }
