@@ -118,6 +118,57 @@ describe('reading position saved on close', () => {
   })
 })
 
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {}
+  const promise = new Promise<T>((done) => (resolve = done))
+  return { promise, resolve }
+}
+
+describe('requests at open', () => {
+  it.each([
+    { name: 'plain score', readStatus: undefined, lines: 'getMusicScoreContentPartContent' as const, arg: 7 },
+    { name: 'left in a note', readStatus: { id: 4, note: { noteID: 9, pageIndex: 1, lineIndex: 1, muiscScoreLineID: 11 } }, lines: 'getNoteAllContent' as const, arg: 9 },
+  ])('$name: the contents go out with the detail, the lines once the detail names the note', async ({ readStatus, lines, arg }) => {
+    const details = deferred<MusicScoreDetail>()
+    const contents = deferred<{ bookmarkList: never[]; directoryList: never[] }>()
+    api.getMusicScoreDetail.mockReturnValue(details.promise)
+    api.getMusicScoreContent.mockReturnValue(contents.promise)
+    api.getMusicScoreContentPartContent.mockResolvedValue(plainLines)
+    api.getNoteAllContent.mockResolvedValue(plainLines)
+    wrapper = mount(MusicRead, { global: { stubs: { Navbar: true, ReaderSlides: SlidesStub } } })
+    hooks.load({ id: '7' })
+    await flushPromises()
+    expect(api.getMusicScoreDetail).toHaveBeenCalledTimes(1)
+    expect(api.getMusicScoreContent).toHaveBeenCalledTimes(1)
+    expect(api.getMusicScoreContentPartContent).not.toHaveBeenCalled()
+    expect(api.getNoteAllContent).not.toHaveBeenCalled()
+
+    details.resolve(detail(readStatus))
+    await flushPromises()
+    // the contents are still on their way
+    expect(api[lines]).toHaveBeenCalledTimes(1)
+    expect(api[lines].mock.calls[0][0]).toBe(arg)
+    vi.advanceTimersByTime(200)
+    await flushPromises()
+    expect(wrapper.findComponent(SlidesStub).text()).toBe('2')
+    contents.resolve({ bookmarkList: [], directoryList: [] })
+    await flushPromises()
+  })
+
+  it('failed contents leave the slides up and offer no retry', async () => {
+    api.getMusicScoreContent.mockRejectedValue({ errMsg: '网络连接失败' })
+    api.getMusicScoreDetail.mockResolvedValue(detail())
+    api.getMusicScoreContentPartContent.mockResolvedValue(plainLines)
+    wrapper = mount(MusicRead, { global: { stubs: { Navbar: true, ReaderSlides: SlidesStub } } })
+    hooks.load({ id: '7' })
+    await flushPromises()
+    vi.advanceTimersByTime(200)
+    await flushPromises()
+    expect(wrapper.findComponent(SlidesStub).text()).toBe('2')
+    expect(wrapper.find('.music-read__retry').exists()).toBe(false)
+  })
+})
+
 describe('tap to turn', () => {
   it('turns by halves and does nothing past the first or the last slide', async () => {
     const reader = await openReader()
