@@ -5,11 +5,15 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { MusicScoreDetail, MusicScoreLine } from '@wire/musicBookAndScore'
 
 vi.mock('@/platform/page', async () => (await import('./lib/pageHooks.fixture')).pageMock)
+const keys = vi.hoisted(() => ({ handlers: [] as Array<(event: KeyboardEvent) => void> }))
 vi.mock('@/platform/system', () => ({
   getSystemInfo: () => ({ statusBarHeight: 20, windowWidth: 390, windowHeight: 844, deviceType: 'phone' }),
   onWindowResize: () => () => {},
   onAppHide: () => () => {},
-  onKeyDown: () => () => {},
+  onKeyDown: (handler: (event: KeyboardEvent) => void) => {
+    keys.handlers.push(handler)
+    return () => keys.handlers.splice(keys.handlers.indexOf(handler), 1)
+  },
   lockOrientation: vi.fn(),
   releaseOrientation: vi.fn(),
 }))
@@ -178,7 +182,7 @@ describe('tap to turn', () => {
     slides.vm.$emit('tap', 10, 390)
     expect(carousel.swipeTo).not.toHaveBeenCalled()
     slides.vm.$emit('tap', 195, 390)
-    expect(carousel.swipeTo).toHaveBeenLastCalledWith(1)
+    expect(carousel.swipeTo).toHaveBeenLastCalledWith(1, true)
 
     carousel.active = 1
     slides.vm.$emit('change', 1)
@@ -186,7 +190,43 @@ describe('tap to turn', () => {
     slides.vm.$emit('tap', 380, 390)
     expect(carousel.swipeTo).not.toHaveBeenCalled()
     slides.vm.$emit('tap', 194, 390)
-    expect(carousel.swipeTo).toHaveBeenLastCalledWith(0)
+    expect(carousel.swipeTo).toHaveBeenLastCalledWith(0, true)
+  })
+})
+
+describe('turn animation, per input', () => {
+  it.each([
+    { name: 'nothing stored: taps slide, page-turner keys turn at once', stored: undefined, tap: true, key: false },
+    { name: 'the stored choice', stored: { tap: false, key: true }, tap: false, key: true },
+    { name: 'an unreadable stored value', stored: { tap: 'no', key: 1 }, tap: true, key: false },
+  ])('$name', async ({ stored, tap, key }) => {
+    if (stored === undefined) localStorage.removeItem('readerTurnAnimation')
+    else localStorage.setItem('readerTurnAnimation', JSON.stringify(stored))
+    const reader = await openReader()
+    hooks.show()
+    reader.findComponent(SlidesStub).vm.$emit('tap', 300, 390)
+    expect(carousel.swipeTo).toHaveBeenLastCalledWith(1, tap)
+    keys.handlers.forEach((handler) => handler(new KeyboardEvent('keydown', { key: 'PageDown' })))
+    expect(carousel.swipeTo).toHaveBeenLastCalledWith(1, key)
+  })
+
+  it('the page-turning panel switches each input on its own and the choice outlives the reader', async () => {
+    localStorage.removeItem('readerTurnAnimation')
+    const reader = await openReader()
+    await reader.find('.reader-toolbar__btn[data-type="6"]').trigger('click')
+    const row = (input: string) => reader.find(`.page-turning__item[data-input="${input}"] .van-switch`)
+    expect(row('tap').attributes('aria-checked')).toBe('true')
+    expect(row('key').attributes('aria-checked')).toBe('false')
+    await row('tap').trigger('click')
+    expect(row('tap').attributes('aria-checked')).toBe('false')
+    expect(row('key').attributes('aria-checked')).toBe('false')
+    expect(JSON.parse(localStorage.getItem('readerTurnAnimation') ?? '{}')).toEqual({ tap: false, key: false })
+    reader.unmount()
+    wrapper = undefined
+
+    const again = await openReader()
+    again.findComponent(SlidesStub).vm.$emit('tap', 300, 390)
+    expect(carousel.swipeTo).toHaveBeenLastCalledWith(1, false)
   })
 })
 
