@@ -73,6 +73,8 @@ function holdForLaunch(route: string): void {
   pendingRoute = route
   // Home opens first but the link's page goes over it: home's pictures wait until someone sees it.
   setLaunchCover(true)
+  // Its code is fetched while the sign-in is checked, so it is in when the page opens.
+  findPage(pathOf(route))?.load().catch(() => {})
   // Also kept in storage: if the stored token turns out to be dead, sign-in opens it.
   storage.set(launchPath, route)
 }
