@@ -58,6 +58,9 @@ describe('turns', () => {
     const track = wrapper.find('.van-swipe__track').element as HTMLElement
     expect(track.style.transform).toBe('translateX(-390px)')
     expect(track.style.transitionDuration).toBe(duration)
+    // an instant turn tells the page once the frame showing the slide is out
+    if (!animate) expect(wrapper.emitted('change')).toBeUndefined()
+    vi.advanceTimersByTime(50)
     expect(wrapper.emitted('change')).toEqual([[1]])
     wrapper.unmount()
   })
