@@ -14,6 +14,8 @@ import { chromium } from 'playwright-core'
 import { api, findChromium, goalLine, median, requireBuild, signIn, startServer, writeReport } from './lib/load.mjs'
 
 const runs = Number(process.env.BENCH_RUNS ?? 5)
+// BENCH_PAGES=reader,home measures only those pages
+const only = process.env.BENCH_PAGES?.split(',').filter(Boolean)
 const goal = 95
 const line = goalLine(40)
 
@@ -90,7 +92,7 @@ const server = await startServer()
 const results = []
 try {
   const tokens = await signIn(server.url)
-  const targets = await routes(server.url, tokens.accessToken)
+  const targets = (await routes(server.url, tokens.accessToken)).filter((target) => !only || only.includes(target.name))
   // warms the server's file cache and tsx; not counted
   await measure(server.url, tokens, targets[0])
   for (const target of targets) {
