@@ -16,14 +16,14 @@ function recordPictures(page: Page): string[] {
   return seen
 }
 
-test.beforeEach(() => forgetReading(mainServer.dataDir))
+test.beforeEach(() => forgetReading())
 
 test.describe('loading the reader', () => {
   for (const how of ['deep link', 'reload'] as const) {
     test(`a ${how} on the reader asks for home's data but none of its pictures until home is shown`, async ({ page }) => {
       await signInDemo(page, mainServer.url)
       const reader = new Reader(page)
-      const id = scoreIdBySlug(mainServer.dataDir, MINUET)
+      const id = await scoreIdBySlug(MINUET)
       if (how === 'reload') await reader.open(id)
 
       const pictures = recordPictures(page)

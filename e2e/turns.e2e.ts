@@ -29,12 +29,12 @@ async function leftInFirstFrame(page: Page, target: number, turn: () => Promise<
   return page.evaluate(() => (window as unknown as { turnLeft: Promise<number> }).turnLeft)
 }
 
-test.beforeEach(() => forgetReading(mainServer.dataDir))
+test.beforeEach(() => forgetReading())
 
 test('"翻页动画": taps slide and page-turner keys turn at once by default; each input switches on its own and stays so', async ({ page }) => {
   await signInDemo(page, mainServer.url)
   const reader = new Reader(page)
-  await reader.open(scoreIdBySlug(mainServer.dataDir, MINUET))
+  await reader.open(await scoreIdBySlug(MINUET))
   await reader.expectSlide(1, 3)
 
   expect(await leftInFirstFrame(page, 1, () => reader.tap('right'))).toBeGreaterThan(100)
