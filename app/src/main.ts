@@ -1,5 +1,6 @@
 import { createApp, defineAsyncComponent } from 'vue'
-import 'vant/lib/index.css'
+// Vant's base rules (hairlines, ellipsis, its colour variables) for every page; each widget brings its own.
+import 'vant/es/style/base.css'
 import '@/styles/theme.css'
 import App from './App.vue'
 // After App: the component styles that App pulls in repeat Vant's icon-font rule, and the last rule wins.

@@ -1,4 +1,3 @@
-import SparkMD5 from 'spark-md5'
 import { loginResquest, myRequest, type RequestExtras } from '@/api/request'
 import { getSystemInfo } from '@/platform/system'
 import { appName, versionName } from '@/config/settings'
@@ -43,12 +42,6 @@ export function getMembersLoginDelete() {
 
 export function getUserAppInfo(extras?: RequestExtras) {
   return myRequest<UserAppInfo>({ url: '/api/app/Login/GetUserAppInfo', ...extras })
-}
-
-/** MD5 of the text's UTF-8 bytes as 32 lower-case hex digits; every password leaves the device this way. */
-export function signMd5(text: string): string {
-  // TextEncoder rather than SparkMD5.hash: the latter throws on a lone surrogate.
-  return SparkMD5.ArrayBuffer.hash(new TextEncoder().encode(text).buffer)
 }
 
 const deviceMaxLength = 120

@@ -86,6 +86,8 @@ async function openReader() {
 
 async function openEditor(reader: VueWrapper) {
   await reader.find('.reader-toolbar__btn[data-type="5"]').trigger('click')
+  // the editor's code is fetched when it first opens
+  await vi.dynamicImportSettled()
   await settle()
   return reader.find('.music-edit')
 }

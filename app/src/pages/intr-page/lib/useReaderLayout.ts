@@ -5,12 +5,14 @@ import { getSystemInfo } from '@/platform/system'
 import { throttle } from '@/util/throttle'
 import type { createDelayedBusy } from './delayedBusy'
 import { pageTurnDirection } from './pageKeys'
+import { useTurnAnimation } from './turnAnimation'
 import type { LayoutModel, ReaderEntry, ReaderLine, ReaderSlide } from './readerTypes'
 import { findSlideForEntry, firstLineIdOf, layoutSlides, tapTarget } from './slideLayout'
 
 /** What the carousel component offers the layout. */
 export interface SlidesHandle {
-  swipeTo(index: number): void
+  /** `animate` false: the slide is there in the next frame, no sliding */
+  swipeTo(index: number, animate?: boolean): void
   activeIndex(): number
 }
 
@@ -53,6 +55,7 @@ export function useReaderLayout(options: ReaderLayoutOptions) {
   /** double-page mode: two slides side by side in landscape */
   const isOldReadMode = ref(false)
   const rpx = ref(1)
+  const { turnAnimation, setTurnAnimation } = useTurnAnimation()
 
   const pageCount = computed(() => musicBookData.value.length)
   const isDoublePage = computed(() => isOldReadMode.value && screenData.model === 'horizontal')
@@ -153,12 +156,12 @@ export function useReaderLayout(options: ReaderLayoutOptions) {
     return options.slides.value?.activeIndex() ?? currentValue.value
   }
 
-  function turnToFn(target: number | null) {
-    if (target !== null) options.slides.value?.swipeTo(target)
+  function turnToFn(target: number | null, animate = true) {
+    if (target !== null) options.slides.value?.swipeTo(target, animate)
   }
 
   function handleTap(x: number, width: number) {
-    turnToFn(tapTarget(x, width, activeIndex(), pageCount.value, isDoublePage.value))
+    turnToFn(tapTarget(x, width, activeIndex(), pageCount.value, isDoublePage.value), turnAnimation.tap)
   }
 
   function handleKeyDown(event: KeyboardEvent) {
@@ -167,7 +170,7 @@ export function useReaderLayout(options: ReaderLayoutOptions) {
     if (direction === 0) return
     event.preventDefault()
     // A key turns like a tap on that half of a two-unit-wide carousel.
-    turnToFn(tapTarget(direction < 0 ? 0 : 1, 2, activeIndex(), pageCount.value, isDoublePage.value))
+    turnToFn(tapTarget(direction < 0 ? 0 : 1, 2, activeIndex(), pageCount.value, isDoublePage.value), turnAnimation.key)
   }
 
   /** Turns to the slide holding a directory entry or bookmark. */
@@ -202,6 +205,8 @@ export function useReaderLayout(options: ReaderLayoutOptions) {
     show,
     isOldReadMode,
     rpx,
+    turnAnimation,
+    setTurnAnimation,
     pageCount,
     isDoublePage,
     currentSlide,

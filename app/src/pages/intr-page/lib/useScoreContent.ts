@@ -40,10 +40,24 @@ export function useScoreContent(busy: ReturnType<typeof createDelayedBusy>, line
     loadState.value = 'failed'
   }
 
+  // A retry starts a new run; answers of an older run are dropped.
+  let run = 0
+
   async function _getMusicScoreDetail() {
+    const mine = ++run
     loadState.value = 'loading'
     busy.startLater()
-    const answer = await requestOutcome((extras) => getMusicScoreDetail(query.value.id ?? '', extras))
+    const id = query.value.id ?? ''
+    // The contents need only the score's id, so they travel with the detail; the lines wait for the
+    // detail, whose reading state names the note to show.
+    const contents = requestOutcome((extras) => getMusicScoreContent(id, extras)).then((content) => {
+      if (!content.ok || mine !== run) return
+      marksData.value = numberBookmarks(content.data.bookmarkList)
+      marksInfo.value = {}
+      catalogData.value = numberDirectory(content.data.directoryList)
+    })
+    const answer = await requestOutcome((extras) => getMusicScoreDetail(id, extras))
+    if (mine !== run) return
     if (!answer.ok) return failFn()
     const detail = answer.data
     info.value = detail.musicScore ?? {}
@@ -55,12 +69,8 @@ export function useScoreContent(busy: ReturnType<typeof createDelayedBusy>, line
     } else {
       noteID.value = ''
     }
-    const content = await requestOutcome((extras) => getMusicScoreContent(scoreId.value, extras))
-    if (!content.ok) return failFn()
-    marksData.value = numberBookmarks(content.data.bookmarkList)
-    marksInfo.value = {}
-    catalogData.value = numberDirectory(content.data.directoryList)
-    await _getLines()
+    // Without contents the slides still show (no directory, no bookmarks); the layer told the user.
+    await Promise.all([contents, _getLines(mine)])
   }
 
   /** The bookmarks again; directory and lines stay as they are, and a failure changes nothing. */
@@ -75,11 +85,12 @@ export function useScoreContent(busy: ReturnType<typeof createDelayedBusy>, line
   }
 
   /** The lines of the note now chosen (or of the plain score). */
-  async function _getLines() {
+  async function _getLines(mine = run) {
     const id = noteID.value
     const answer = await requestOutcome<ReaderLine[]>((extras) =>
       id ? getNoteAllContent(id, extras).then(toNoteLines) : getMusicScoreContentPartContent(scoreId.value, extras),
     )
+    if (mine !== run) return
     if (!answer.ok) return failFn()
     copyData.value = answer.data ?? []
     linesLoaded()
