@@ -6,7 +6,7 @@ export interface SlideFitInput {
   width: number
   /** Height in pixels of the slide area. */
   height: number
-  /** Pixels per design unit (1/750 of the app width). */
+  /** Pixels per design unit. */
   rpx: number
   isPad: boolean
   model: LayoutModel
