@@ -296,3 +296,13 @@ export function onKeyDown(callback: (event: KeyboardEvent) => void, doc: Documen
   doc.addEventListener('keydown', callback)
   return () => doc.removeEventListener('keydown', callback)
 }
+
+/** Takes the launch screen of the page's markup away (once the first page is up). */
+export function hideLaunchScreen(doc: Document = document): void {
+  const screen = doc.getElementById('klv-launch')
+  if (!screen || screen.dataset.leaving) return
+  screen.dataset.leaving = '1'
+  screen.style.opacity = '0'
+  screen.style.pointerEvents = 'none'
+  setTimeout(() => screen.remove(), 300)
+}
