@@ -9,7 +9,7 @@ describe('名家推荐 names', () => {
     ['Clara Schumann', 1],
     ['林海', 0],
   ])('%s may break only between its parts (%i places)', (name, breaks) => {
-    const wrapper = mount(HomePeopleRow, { props: { list: [{ id: 1, name, imagePath: '' }] } })
+    const wrapper = mount(HomePeopleRow, { props: { list: [{ id: 1, name, imagePath: '', subTitle: '', cRoles: [] }] } })
     const box = wrapper.find('.home-people__name')
     expect(box.findAll('wbr')).toHaveLength(breaks)
     expect(box.text().replace(/\s+/g, ' ')).toBe(name)
