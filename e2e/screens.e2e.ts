@@ -100,6 +100,14 @@ for (const size of sizes) {
       expect(sheet?.height ?? height).toBeLessThanOrEqual(height * 0.6 + 1)
       await menu.getByRole('button', { name: '取消' }).tap()
       await expect(menu).toBeHidden()
+
+      await reader.button('笔记').tap()
+      await expect(page.locator('.music-edit canvas').first()).toBeVisible()
+      await audit(page, `${size.name}-editor`)
+      // Nothing drawn: back closes the editor without asking.
+      await page.locator('.music-remarks__back').tap()
+      await expect(page.locator('.music-edit')).toHaveCount(0)
+      await expect(page.getByText('放弃修改？')).toHaveCount(0)
     })
   })
 }
@@ -170,3 +178,38 @@ for (const device of devices) {
     })
   })
 }
+
+test.describe('unsaved markings', () => {
+  test('leaving the editor with markings asks "放弃修改？": 继续编辑 keeps them, 放弃 drops them', async ({ page }) => {
+    forgetReading(mainServer.dataDir)
+    await signInDemo(page, mainServer.url)
+    const reader = new Reader(page)
+    await reader.open(scoreIdBySlug(mainServer.dataDir, MINUET))
+    await reader.expectSlide(1)
+    await reader.button('笔记').tap()
+    const canvas = page.locator('.music-edit canvas[data-line="0"]')
+    await expect(canvas).toBeVisible()
+    await expect(page.locator('.music-edit__note')).toHaveText('原谱（保存后存为新笔记）')
+    const box = await canvas.boundingBox()
+    if (!box) throw new Error('no canvas')
+    await page.mouse.move(box.x + 20, box.y + 20)
+    await page.mouse.down()
+    await page.mouse.move(box.x + 120, box.y + 40, { steps: 6 })
+    await page.mouse.up()
+
+    const prompt = page.locator('.van-dialog').filter({ visible: true })
+    await page.locator('.music-remarks__back').tap()
+    await expect(prompt.getByText('放弃修改？')).toBeVisible()
+    await screen(page, 'phone-editor-discard-prompt')
+    await prompt.getByRole('button', { name: '继续编辑' }).tap()
+    await expect(prompt).toHaveCount(0)
+    await expect(canvas).toBeVisible()
+
+    // the system back asks the same
+    await page.goBack()
+    await expect(prompt.getByText('放弃修改？')).toBeVisible()
+    await prompt.getByRole('button', { name: '放弃' }).tap()
+    await expect(page.locator('.music-edit')).toHaveCount(0)
+    await expect(reader.root).toBeVisible()
+  })
+})

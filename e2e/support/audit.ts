@@ -6,9 +6,11 @@ export const MIN_TARGET = 44
 
 /**
  * Controls allowed below the size, each for a reason:
- * - the field's clear cross (Vant's): it sits inside the field, whose whole row takes the focus.
+ * - the field's clear cross (the library's): it sits inside the field, whose whole row takes the focus;
+ * - the note editor's nine pen colours share one row without gaps: on a phone each is its ninth of
+ *   the width (about 40 px) by 44 px.
  */
-const TARGET_EXCEPTIONS = ['.van-field__clear']
+const TARGET_EXCEPTIONS = ['.van-field__clear', '.music-edit__swatch']
 
 export interface SmallTarget {
   what: string

@@ -162,10 +162,14 @@ describe('note editor in the reader', () => {
     await openEditor(reader)
     drawOn(reader, 1)
     system.releaseOrientation.mockClear()
+    expect(reader.find('.music-edit__note').text()).toBe('原谱（保存后存为新笔记）')
+    api.getNoteList.mockResolvedValue([{ id: 41, title: '未命名1' }] as never)
     await reader.find('.music-remarks__save').trigger('click')
     await settle()
     expect(reader.find('.music-edit').exists()).toBe(false)
     expect(api.getNoteAllContent).toHaveBeenCalledWith(41, expect.anything())
+    // the reader names the note it now shows
+    expect(reader.findComponent({ name: 'Navbar' }).props('title')).toBe('小步舞曲 · 未命名1')
     expect(system.releaseOrientation).toHaveBeenCalled()
     // Leaving the reader now stores the position inside the new note.
     hooks.unload()
