@@ -72,7 +72,7 @@ for (const size of sizes) {
         await audit(page, `${size.name}-${file}`)
       }
 
-      const id = scoreIdBySlug(mainServer.dataDir, MINUET)
+      const id = await scoreIdBySlug(MINUET)
       for (const [route, file] of [
         ['/pages/search/index', 'search'],
         ['/pages/my/set', 'settings'],
@@ -83,7 +83,7 @@ for (const size of sizes) {
         await audit(page, `${size.name}-${file}`)
       }
 
-      forgetReading(mainServer.dataDir)
+      await forgetReading()
       const reader = new Reader(page)
       await reader.open(id)
       await reader.expectSlide(1)
@@ -128,10 +128,10 @@ for (const device of devices) {
     test.use({ ...device.use, viewport: device.portrait })
 
     test('turned to landscape the bars keep their portrait height; 全屏阅读 gives the score the whole screen', async ({ page }) => {
-      forgetReading(mainServer.dataDir)
+      await forgetReading()
       await signInDemo(page, mainServer.url)
       const reader = new Reader(page)
-      await reader.open(scoreIdBySlug(mainServer.dataDir, MINUET))
+      await reader.open(await scoreIdBySlug(MINUET))
       await reader.expectSlide(1, 3)
       const portrait = await barHeights(reader)
       expect(portrait.navbar).toBeGreaterThanOrEqual(44)
@@ -181,10 +181,10 @@ for (const device of devices) {
 
 test.describe('unsaved markings', () => {
   test('leaving the editor with markings asks "放弃修改？": 继续编辑 keeps them, 放弃 drops them', async ({ page }) => {
-    forgetReading(mainServer.dataDir)
+    await forgetReading()
     await signInDemo(page, mainServer.url)
     const reader = new Reader(page)
-    await reader.open(scoreIdBySlug(mainServer.dataDir, MINUET))
+    await reader.open(await scoreIdBySlug(MINUET))
     await reader.expectSlide(1)
     await reader.button('笔记').tap()
     const canvas = page.locator('.music-edit canvas[data-line="0"]')
