@@ -179,6 +179,36 @@ for (const device of devices) {
   })
 }
 
+test.describe('more screens on a phone', () => {
+  test('the launch screen is shapes only, the tab icons travel in the bundle, and the other pages pass the same checks', async ({ page }) => {
+    test.setTimeout(120_000)
+    const html = await (await page.request.get('/')).text()
+    expect(html).toContain('id="klv-launch"')
+    // the wordmark is paths: no live text that would draw in whatever font a phone has
+    expect(html).not.toMatch(/<text[\s>]/)
+
+    await signInDemo(page, mainServer.url)
+    // The tab icons need no request of their own, so a server out of reach leaves no broken picture there.
+    await page.goto('/')
+    await expect(shown(page.getByText('每月推荐', { exact: true }))).toBeVisible()
+    const icons = page.locator('.klv-tabbar__icon')
+    await expect(icons).toHaveCount(5)
+    for (const src of await icons.evaluateAll((list) => list.map((img) => (img as HTMLImageElement).src))) expect(src).toMatch(/^data:image\/svg\+xml,/)
+    expect(await icons.evaluateAll((list) => list.every((img) => (img as HTMLImageElement).naturalWidth > 0))).toBe(true)
+
+    for (const [route, file] of [
+      ['/pages/my/metronom', 'metronome'],
+      ['/pages/recommend-list/index', 'recommend-list'],
+      ['/pages/shupu/list?title=钢琴', 'book-list'],
+      ['/pages/agreement-policy/agreement-policy?type=1', 'agreement'],
+    ] as const) {
+      await openRoute(page, route)
+      await expect(page).toHaveURL(new RegExp(route.split('?')[0]))
+      await audit(page, `phone-${file}`)
+    }
+  })
+})
+
 test.describe('unsaved markings', () => {
   test('leaving the editor with markings asks "放弃修改？": 继续编辑 keeps them, 放弃 drops them', async ({ page }) => {
     await forgetReading()
