@@ -9,6 +9,7 @@ import { pinia } from '@/store'
 import { pageTable, tabList } from '@/config/pages'
 import { setPageTable } from '@/platform/navigation'
 import { applyDeviceLayout, onAppShow } from '@/platform/system'
+import { nameLibraryControls } from '@/platform/a11y'
 import { launchApp, onForeground } from '@/util/app-lib'
 
 applyDeviceLayout()
@@ -18,6 +19,7 @@ app.use(pinia)
 // Pages may also place the mini player in their own layout (<global-audio-player>).
 app.component('GlobalAudioPlayer', defineAsyncComponent(() => import('@/components/GlobalAudioPlayer.vue')))
 app.mount('#app')
+nameLibraryControls()
 
 void launchApp()
 // The first foreground step runs right behind the launch, before the user record can answer,

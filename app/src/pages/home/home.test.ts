@@ -183,6 +183,24 @@ describe('tabs', () => {
   })
 })
 
+describe('a tab whose load fails', () => {
+  const selected = (wrapper: ReturnType<typeof mountHome>['wrapper']) =>
+    wrapper.findAll('.home-tabs__tab').filter((node) => node.attributes('aria-selected') === 'true').map((node) => node.text())
+
+  it.each([
+    ['音像', () => vi.mocked(getAppAlbumPage).mockRejectedValue({ errMsg: 'down' }), ['书谱', '每月推荐']],
+    ['名家推荐', () => vi.mocked(getCharacterHomeRecommend).mockRejectedValue({ errMsg: 'down' }), ['书谱', '每月推荐']],
+  ])('%s hands the highlight back to the tab whose content is still shown', async (name, fail, after) => {
+    const { wrapper, tab } = mountHome()
+    await ready()
+    fail()
+    await tab(name).trigger('click')
+    await flushPromises()
+    expect(selected(wrapper)).toEqual(after)
+    expect(wrapper.findAll('.home-items--book .home-items__item')).toHaveLength(2)
+  })
+})
+
 describe('pull-to-refresh', () => {
   it('reloads the selected item tab and recommendation tab only', async () => {
     const { tab, pull } = mountHome()

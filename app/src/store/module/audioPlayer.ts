@@ -107,7 +107,7 @@ const saveEvery = 5
 function initialPosition(): PlayerPosition {
   const stored = storage.get<Partial<PlayerPosition>>(smallPlayerPosition)
   const info = getSystemInfo()
-  const unit = Math.min(Math.min(info.windowWidth, info.windowHeight) / 750, 600 / 750)
+  const unit = info.rpx
   const x = typeof stored?.x === 'number' && Number.isFinite(stored.x) ? stored.x : info.windowWidth - 120 * unit
   const y = typeof stored?.y === 'number' && Number.isFinite(stored.y) ? stored.y : info.windowHeight - 600 * unit
   return { x, y }

@@ -33,9 +33,9 @@ export interface ReaderLayoutOptions {
   keysBlocked: () => boolean
 }
 
-function currentModel(): { windowWidth: number; windowHeight: number; model: LayoutModel } {
-  const { windowWidth, windowHeight } = getSystemInfo()
-  return { windowWidth, windowHeight, model: windowWidth > windowHeight ? 'horizontal' : 'vertical' }
+function currentModel(): { windowWidth: number; windowHeight: number; rpx: number; model: LayoutModel } {
+  const { windowWidth, windowHeight, rpx } = getSystemInfo()
+  return { windowWidth, windowHeight, rpx, model: windowWidth > windowHeight ? 'horizontal' : 'vertical' }
 }
 
 /**
@@ -73,7 +73,7 @@ export function useReaderLayout(options: ReaderLayoutOptions) {
     const step = life.child()
     cut = step
     step.timeout(() => {
-      const { windowWidth, windowHeight, model } = currentModel()
+      const { windowWidth, windowHeight, rpx: unit, model } = currentModel()
       if (model === 'vertical') isOldReadMode.value = false
       const height = slideArea.value?.clientHeight ?? 0
       const slideWidth = isOldReadMode.value ? windowWidth / 2 : windowWidth
@@ -82,7 +82,7 @@ export function useReaderLayout(options: ReaderLayoutOptions) {
       contentHeight.value = height
       screenData.width = slideWidth - 20
       swiperOptions.width = slideWidth
-      rpx.value = windowWidth / 750
+      rpx.value = unit
       laidOut = { width: windowWidth, height: windowHeight }
       layoutFn(step)
     }, 10)
