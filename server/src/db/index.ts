@@ -17,6 +17,7 @@ import * as hotWords from './migrations/0008-hot-words'
 import * as library from './migrations/0009-library'
 import * as sharePictures from './migrations/0010-share-pictures'
 import * as store from './migrations/0011-store'
+import * as uploadSlots from './migrations/0012-upload-slots'
 
 export type Db = Kysely<Database>
 
@@ -33,6 +34,7 @@ const migrations: Record<string, Migration> = {
   '0009-library': library,
   '0010-share-pictures': sharePictures,
   '0011-store': store,
+  '0012-upload-slots': uploadSlots,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
