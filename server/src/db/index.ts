@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { CamelCasePlugin, Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely'
-import type { Migration, MigrationProvider, SqliteDatabase } from 'kysely'
+import type { CompiledQuery, Migration, MigrationProvider, SqliteDatabase } from 'kysely'
 import pg from 'pg'
 import { dialectOf, PostgresSchemaPlugin, whileLocked } from './dialect'
 import type { Database } from './types'
@@ -84,9 +84,17 @@ function openPostgres(url: string, max: number): Db {
  * pages read, whichever connection or process writes. Caches of those pages key on it.
  */
 export async function catalogueVersion(db: Db): Promise<number> {
-  const row = await db.selectFrom('catalogueVersion').select('version').executeTakeFirst()
-  return Number(row?.version ?? 0)
+  // Read on every kept page: compiled once per database rather than built anew each time.
+  let query = versionQueries.get(db)
+  if (!query) {
+    query = db.selectFrom('catalogueVersion').select('version').compile()
+    versionQueries.set(db, query)
+  }
+  const { rows } = await db.executeQuery(query)
+  return Number(rows[0]?.version ?? 0)
 }
+
+const versionQueries = new WeakMap<Db, CompiledQuery<{ version: number }>>()
 
 const STATEMENTS_KEPT = 1000
 
