@@ -84,9 +84,10 @@ export default defineConfig({
   },
   webServer: databaseUrl
     ? [
-        serverProcess(port + 1),
+        // port + 1 is left to flows that start a server of their own
         serverProcess(port + 2),
-        { command: `node scripts/balance.mjs ${port} ${port + 1} ${port + 2}`, url: `http://127.0.0.1:${port}/api/health`, reuseExistingServer: false, timeout: 10_000 },
+        serverProcess(port + 3),
+        { command: `node scripts/balance.mjs ${port} ${port + 2} ${port + 3}`, url: `http://127.0.0.1:${port}/api/health`, reuseExistingServer: false, timeout: 10_000 },
       ]
     : serverProcess(port),
 })
