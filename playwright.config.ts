@@ -41,10 +41,11 @@ const databaseUrl = process.env.E2E_DATABASE_URL
 
 const serverProcess = (listen: number) => ({
   command: 'node --import tsx server/src/main.ts',
-  url: `http://127.0.0.1:${listen}/api/health`,
+  // Ready once the demo recordings and videos are in: a fresh machine engraves the demo scores before
+  // the server answers (about 5 s on 8 cores) and makes the media after (about a minute of CPU).
+  url: `http://127.0.0.1:${listen}/api/health/media`,
   reuseExistingServer: false,
-  // A fresh machine engraves the demo scores before the server answers (about 5 s on 8 cores, longer on fewer).
-  timeout: 180_000,
+  timeout: 300_000,
   env: {
     PORT: String(listen),
     HOST: '127.0.0.1',
@@ -86,9 +87,10 @@ export default defineConfig({
   },
   webServer: databaseUrl
     ? [
-        serverProcess(port + 1),
+        // port + 1 is left to flows that start a server of their own
         serverProcess(port + 2),
-        { command: `node scripts/balance.mjs ${port} ${port + 1} ${port + 2}`, url: `http://127.0.0.1:${port}/api/health`, reuseExistingServer: false, timeout: 10_000 },
+        serverProcess(port + 3),
+        { command: `node scripts/balance.mjs ${port} ${port + 2} ${port + 3}`, url: `http://127.0.0.1:${port}/api/health`, reuseExistingServer: false, timeout: 10_000 },
       ]
     : serverProcess(port),
 })

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto'
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { transformSync } from 'esbuild'
 import { defineConfig, type Plugin } from 'vite'
@@ -30,6 +32,38 @@ const dropVantFont: PostcssPlugin = {
     'font-face'(rule) {
       if (rule.source?.input.file?.includes('/node_modules/vant/')) rule.remove()
     },
+  },
+}
+
+// Each module that imports Vant widgets also imports their stylesheets, so a page's CSS holds
+// only the widgets it uses instead of the whole library at start-up.
+const vantEs = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es')
+const vantImport = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g
+
+/** The widget folder a Vant export belongs to: `SwipeItem` swipe-item, `showLoadingToast` toast; types none. */
+function vantFolder(name: string): string | null {
+  const bare = name.trim().replace(/\s+as\s+\w+$/, '')
+  if (!bare || bare.startsWith('type ')) return null
+  const service = /(Toast|Dialog|Notify|ImagePreview)$/.exec(bare)
+  const word = service && bare !== service[1] ? service[1] : bare
+  const folder = word.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+  return existsSync(join(vantEs, folder, 'style', 'index.mjs')) ? folder : null
+}
+
+const vantStyles: Plugin = {
+  name: 'klavoro-vant-styles',
+  transform(code, id) {
+    if (id.includes('/node_modules/') || !code.includes('vant')) return null
+    const folders = new Set<string>()
+    for (const match of code.matchAll(vantImport)) {
+      for (const name of match[1].split(',')) {
+        const folder = vantFolder(name)
+        if (folder) folders.add(folder)
+      }
+    }
+    if (folders.size === 0) return null
+    const imports = [...folders].map((folder) => `import 'vant/es/${folder}/style/index';`).join('')
+    return { code: imports + code, map: null }
   },
 }
 
@@ -70,7 +104,7 @@ export default defineConfig({
   root,
   base: './',
   publicDir: false,
-  plugins: [vue(), serviceWorker()],
+  plugins: [vue(), vantStyles, serviceWorker()],
   resolve: { alias: { '@': src, '@wire': wire } },
   css: { postcss: { plugins: [rpx, dropVantFont] } },
   build: {

@@ -12,7 +12,8 @@ export default mergeConfig(
   defineConfig({
     test: {
       root: '.',
-      reporters: ['default', ['json', { outputFile: 'reports/vitest.json' }]],
+      // The PostgreSQL run of the server suite writes its own report beside this one.
+      reporters: ['default', ['json', { outputFile: process.env.VITEST_JSON_REPORT ?? 'reports/vitest.json' }]],
       projects: [
         {
           extends: true,

@@ -1,14 +1,15 @@
 // Score reader, phone viewport with touch, CPU slowed 4x, on a server of its own.
 // Goals: route push to the first slide's images painted < 800 ms (median of the opens);
 // tap to the next slide on screen with its images decoded: p95 of 50 taps < 100 ms, neighbours
-// preloaded; at open only the line images of the slide on screen and its two neighbours are fetched.
+// preloaded; with the turn animation off, tap to the next slide fully shown (at rest): p95 < 50 ms,
+// the next frame; at open only the line images of the slide on screen and its two neighbours are fetched.
 // Measures the build in dist/ (run `npm run build` first; `npm run bench` does).
 // A benchmark reports; it does not fail on a missed goal.
 import { api, goalLine, percentile, phoneContext, signIn, throttleCpu, withServerAndBrowser, writeReport } from './lib/load.mjs'
 
 const runs = Number(process.env.BENCH_RUNS ?? 5)
 const taps = 50
-const goals = { openMs: 800, tapP95Ms: 100 }
+const goals = { openMs: 800, tapP95Ms: 100, instantP95Ms: 50 }
 // The 45-page study: its lines arrive in one list of 216, the case where a lazy reader pays off.
 const scoreTitle = '二十四调练习曲'
 const openPage = 10
@@ -34,8 +35,9 @@ async function readFrom(url, token, score, pageIndex) {
 }
 
 // A signed-in user on the home tab, nothing in the cache; CPU slowed once the app is up.
-async function openApp(browser, url, tokens) {
+async function openApp(browser, url, tokens, { animated = true } = {}) {
   const context = await phoneContext(browser, tokens)
+  if (!animated) await context.addInitScript(() => window.localStorage.setItem('readerTurnAnimation', JSON.stringify({ tap: false, key: false })))
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await throttleCpu(cdp)
@@ -129,9 +131,9 @@ function watchTurn(target) {
   })
 }
 
-async function measureTaps(browser, url, tokens, score) {
+async function measureTaps(browser, url, tokens, score, options) {
   await readFrom(url, tokens.accessToken, score, 1)
-  const { context, page, cdp } = await openApp(browser, url, tokens)
+  const { context, page, cdp } = await openApp(browser, url, tokens, options)
   await page.goto(`${url}/?link=klavo://pages/intr-page/music-read?id=${score.id}`, { waitUntil: 'load' })
   const indicator = page.locator('.music-read__indicator').filter({ visible: true })
   await indicator.waitFor({ state: 'visible', timeout: 30_000 })
@@ -171,6 +173,7 @@ const line = goalLine(58)
 
 const opens = []
 let turns
+let instant
 let score
 await withServerAndBrowser(async (url, browser) => {
   const tokens = await signIn(url)
@@ -178,12 +181,15 @@ await withServerAndBrowser(async (url, browser) => {
   await measureOpen(browser, url, tokens, score) // warm the server's file cache and tsx; not counted
   for (let i = 0; i < runs; i++) opens.push(await measureOpen(browser, url, tokens, score))
   turns = await measureTaps(browser, url, tokens, score)
+  instant = await measureTaps(browser, url, tokens, score, { animated: false })
 })
 
 const openMs = median(opens.map((r) => r.ms))
 const shown = turns.results.map((r) => r.shown)
 const settled = turns.results.map((r) => r.settled)
 const tapP95 = percentile(shown, 95)
+const instantSettled = instant.results.map((r) => r.settled)
+const instantP95 = percentile(instantSettled, 95)
 const expectedPages = [openPage - 1, openPage, openPage + 1]
 const expectedRequests = score.lines.filter((l) => expectedPages.includes(l.pageIndex)).length
 const last = opens[opens.length - 1]
@@ -192,11 +198,13 @@ const onlyNeighbours = opens.every((r) => r.pages.join() === expectedPages.join(
 console.log(`Score reader: "${scoreTitle}" (${score.lines.length} lines, ${turns.total} slides), 390x844 phone with touch, CPU 4x slower`)
 line(`route push to first slide painted (median of ${runs})`, `${Math.round(openMs)} ms`, `< ${goals.openMs} ms`, openMs < goals.openMs)
 line(`tap to next slide shown, images decoded (p95 of ${taps})`, `${Math.round(tapP95)} ms`, `< ${goals.tapP95Ms} ms`, tapP95 < goals.tapP95Ms)
+line(`animation off: tap to next slide at rest (p95 of ${taps})`, `${Math.round(instantP95)} ms`, `< ${goals.instantP95Ms} ms`, instantP95 < goals.instantP95Ms)
 line(`line images fetched at open (slide ${openPage}: pages ${expectedPages.join(', ')})`, `${last.requests}`, `${expectedRequests}`, onlyNeighbours)
 console.log(`  opens: ${opens.map((r) => `${Math.round(r.ms)} ms (slide ${r.slide})`).join(', ')}`)
 console.log(`  pages whose lines were fetched at open: ${opens.map((r) => `[${r.pages.join(', ')}]`).join(' ')}`)
 console.log(`  taps, to shown: median ${Math.round(median(shown))} ms, max ${Math.round(Math.max(...shown))} ms`)
 console.log(`  taps, to at rest (after the carousel's 300 ms slide): median ${Math.round(median(settled))} ms, p95 ${Math.round(percentile(settled, 95))} ms`)
+console.log(`  animation off, to at rest: median ${Math.round(median(instantSettled))} ms, min ${Math.round(Math.min(...instantSettled))} ms, max ${Math.round(Math.max(...instantSettled))} ms`)
 
 writeReport('reader-load', {
   runs,
@@ -206,5 +214,7 @@ writeReport('reader-load', {
   tapP95Ms: tapP95,
   tapShownMs: shown,
   tapSettledMs: settled,
+  instantP95Ms: instantP95,
+  instantSettledMs: instantSettled,
   imagesAtOpen: { expectedPages, expectedRequests, fetched: opens.map((r) => ({ pages: r.pages, requests: r.requests })) },
 })

@@ -1,11 +1,13 @@
 // The store on localhost. Goals: a cart of 50 goods renders and scrolls with no long task over
 // 50 ms at 4x CPU throttling (phone viewport, Android user agent); a pre-order is stored in under
-// 20 ms at p99, one request after another on one server process.
+// 20 ms at p99, one request after another on one server process; paying through the sandbox,
+// "立即支付" to the payment sheet under 300 ms and "确认支付" to the result page under 500 ms.
 // Measures the build in dist/ (run `npm run build` first; `npm run bench` does).
 // A benchmark reports; it does not fail on a missed goal.
 import { api, goalLine, percentile, phoneContext, signIn, throttleCpu, withServerAndBrowser, writeReport } from './lib/load.mjs'
 
-const goals = { longTaskMs: 50, preOrderP99Ms: 20 }
+const goals = { longTaskMs: 50, preOrderP99Ms: 20, sheetMs: 300, resultMs: 500 }
+const PAYMENTS = Number(process.env.BENCH_PAYMENTS ?? 10)
 const CART_SIZE = 50
 const PRE_ORDERS = Number(process.env.BENCH_RUNS ?? 400)
 const androidUa = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
@@ -61,6 +63,32 @@ await withServerAndBrowser(async (url, browser) => {
   const longTasks = await page.evaluate(() => window.__longTasks)
   await context.close()
 
+  // Payments of new orders, each from a freshly opened confirmation with the notes accepted.
+  const payContext = await phoneContext(browser, tokens, { userAgent: androidUa })
+  const payPage = await payContext.newPage()
+  const sheetTimes = []
+  const resultTimes = []
+  for (let i = 0; i < PAYMENTS; i++) {
+    const goodsID = goods[goods.length - 1 - i]
+    await api(url, '/api/app/OrderInfoApp/SetPreOrder', { token: tokens.accessToken, method: 'POST', body: { totalPrices: 0, detailsList: [{ goodsID }] } })
+    await payPage.goto(`${url}/?link=${encodeURIComponent('klavo://pages/my/confirm-order?isBuyNow=true&orderId=')}`)
+    await payPage.locator('.confirm .goods').first().waitFor()
+    await payPage.locator('.notes__tick').click()
+    const sheet = payPage.locator('.van-dialog').filter({ hasText: '确认支付' })
+    const tapped = performance.now()
+    await payPage.locator('.bottom-bar__main').click()
+    await sheet.waitFor({ state: 'visible' })
+    sheetTimes.push(performance.now() - tapped)
+    // a person taps once the sheet has opened; the pointer waits for its opening to end
+    const confirm = sheet.getByText('确认支付')
+    await confirm.hover()
+    const confirmed = performance.now()
+    await confirm.click()
+    await payPage.getByText('支付成功', { exact: true }).waitFor({ state: 'visible' })
+    resultTimes.push(performance.now() - confirmed)
+  }
+  await payContext.close()
+
   const longest = Math.max(0, ...longTasks)
   const p99 = percentile(times, 99)
   const line = goalLine(38)
@@ -69,5 +97,19 @@ await withServerAndBrowser(async (url, browser) => {
   console.log(`  (cart page until the last row: ${renderMs.toFixed(0)} ms; long tasks: ${longTasks.length})`)
   line('SetPreOrder p99', `${p99.toFixed(1)} ms`, `< ${goals.preOrderP99Ms} ms`, p99 < goals.preOrderP99Ms)
   console.log(`  (median ${percentile(times, 50).toFixed(1)} ms)`)
-  writeReport('store', { cartSize: goods.length, longestTaskMs: longest, longTasks, renderMs, preOrderMs: { p50: percentile(times, 50), p99 } })
+  const sheetMax = Math.max(...sheetTimes)
+  const resultMax = Math.max(...resultTimes)
+  console.log(`${PAYMENTS} sandbox payments of new orders, no slow-down`)
+  line('"立即支付" to the payment sheet, slowest', `${sheetMax.toFixed(0)} ms`, `< ${goals.sheetMs} ms`, sheetMax < goals.sheetMs)
+  console.log(`  (median ${percentile(sheetTimes, 50).toFixed(0)} ms)`)
+  line('"确认支付" to the result page, slowest', `${resultMax.toFixed(0)} ms`, `< ${goals.resultMs} ms`, resultMax < goals.resultMs)
+  console.log(`  (median ${percentile(resultTimes, 50).toFixed(0)} ms)`)
+  writeReport('store', {
+    cartSize: goods.length,
+    longestTaskMs: longest,
+    longTasks,
+    renderMs,
+    preOrderMs: { p50: percentile(times, 50), p99 },
+    payment: { sheetMs: sheetTimes, resultMs: resultTimes },
+  })
 })

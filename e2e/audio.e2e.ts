@@ -4,8 +4,11 @@ import type { Page as ListPage } from '../wire/envelope'
 import { api } from './support/api'
 import { screen, stored, toast } from './support/app'
 import { signInDemo } from './support/reader'
-import { mainServer } from './support/server'
+import { demoMediaReady, mainServer } from './support/server'
 import { touchDrag } from './support/touch'
+
+// The flows play the demo media, which a fresh data folder makes after the server answers.
+test.beforeAll(() => demoMediaReady())
 
 const ALBUM = '钢琴小品集'
 

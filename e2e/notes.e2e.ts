@@ -322,7 +322,7 @@ test.describe('handwritten notes', () => {
   })
 
   for (const how of ['system back', 'the editor’s back arrow'] as const) {
-    test(`closing the editor by ${how} drops the markings and sends nothing`, async ({ page }) => {
+    test(`closing the editor by ${how} asks first; 放弃 drops the markings and sends nothing`, async ({ page }) => {
       await signIn(page)
       await resetScore(page, SCORES.back)
       const seen = watchNotes(page)
@@ -334,6 +334,9 @@ test.describe('handwritten notes', () => {
 
       if (how === 'system back') await page.goBack()
       else await page.locator('.music-remarks__back').click()
+      const prompt = page.locator('.van-dialog').filter({ visible: true })
+      await expect(prompt.getByText('放弃修改？')).toBeVisible()
+      await prompt.getByRole('button', { name: '放弃' }).click()
       await expect(editor(page)).toHaveCount(0)
       await expect(page).toHaveURL(new RegExp(`music-read\\?id=${SCORES.back}`))
       await expect(indicator(page)).toBeVisible()

@@ -79,7 +79,7 @@ for (const device of devices) {
 
       await reader.root.getByRole('button', { name: '更多' }).tap()
       const menu = page.locator('.popup-bottom').filter({ visible: true })
-      await expect(menu.locator('.popup-bottom__title')).toHaveText(['添加到谱单', '分享', '查看所属谱单', '查看所属图书', '反馈'])
+      await expect(menu.locator('.popup-bottom__title')).toHaveText(['全屏阅读', '添加到谱单', '分享', '查看所属谱单', '查看所属图书', '反馈'])
       await shot(page, 'more-menu')
       // The item swaps the menu for the add-to-score-list panel; a tap outside closes that.
       await menu.getByText('添加到谱单', { exact: true }).tap()

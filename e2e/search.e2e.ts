@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { demo, expectHomeTab, screen, settled, shown, signInWithPassword, text, toast } from './support/app'
+import { busyOverlayShown, demo, expectHomeTab, screen, settled, shown, signInWithPassword, text, toast } from './support/app'
 
 /** The top page's route as the address shows it after "#". */
 const route = (page: Page): string => decodeURIComponent(new URL(page.url()).hash.slice(1))
@@ -77,6 +77,8 @@ test.describe('search', () => {
     await expect(shown(page.locator('.van-tab'))).toHaveText(['聚典11', '图书', '分曲', '谱单', '人物', '专辑', '单曲', '歌单'])
     await expect(tab(page, '图书')).toHaveClass(/van-tab--active/)
     await expect(shown(page.locator('.search-list')).getByText(/钢琴/).first()).toBeVisible()
+    await settled(page)
+    expect(await busyOverlayShown(page)).toBe(false)
     await screen(page, 'search-result-books')
 
     await tab(page, '专辑').click()
@@ -139,6 +141,9 @@ test.describe('search', () => {
     const first = shown(page.locator('.dic-list__row')).first()
     await expect(first.locator('.dic-highlight')).toHaveText('奏鸣曲')
     await expect(first).toContainText('来源：聚典平台-')
+    // The overlay ended with the load: none lingers (fading) over the rows.
+    await settled(page)
+    expect(await busyOverlayShown(page)).toBe(false)
     await screen(page, 'search-result-dictionary')
 
     await first.click()

@@ -1,8 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
 import { demo, screen, signInWithPassword, toast } from './support/app'
 import { Reader, scoreIdBySlug } from './support/reader'
-import { mainServer } from './support/server'
+import { demoMediaReady, mainServer } from './support/server'
 import { withMainDatabase } from './support/db'
+
+// The flows play the demo media, which a fresh data folder makes after the server answers.
+test.beforeAll(() => demoMediaReady())
 
 const MINUET = 'minuet-in-g'
 const linkPattern = (id: number) =>

@@ -1,10 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { demo, expectHomeTab, screen, signInWithPassword, text, toast } from './support/app'
+import { screen, text, toast } from './support/app'
+import { androidUa, orderOf, signedIn } from './support/store'
 import { api } from './support/api'
 import { withMainDatabase } from './support/db'
 
-const androidUa =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
 const iphoneUa =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1'
 
@@ -27,13 +26,6 @@ interface Order {
   status: number
   totalPrices: number
   orderDetailList: { goodsID: number }[]
-}
-
-async function signedIn(page: Page) {
-  await page.goto('/')
-  await signInWithPassword(page, demo.account, demo.password)
-  await expectHomeTab(page)
-  await expect(toast(page, '登录成功！')).toBeHidden()
 }
 
 /** An empty cart and no unpaid orders, then these books in the cart. */
@@ -65,12 +57,6 @@ async function markPaid(orderId: number): Promise<void> {
       .onConflict((oc) => oc.columns(['userId', 'goodsId']).doNothing())
       .execute()
   })
-}
-
-async function orderOf(page: Page, goodsID: number): Promise<{ id: number; billNo: string }> {
-  await api(page, 'POST', '/api/app/OrderInfoApp/SetPreOrder', { totalPrices: 0, detailsList: [{ goodsID }] })
-  const held = await api<unknown>(page, 'POST', '/api/app/OrderInfoApp/GetPreOrder', {})
-  return api<{ id: number; billNo: string }>(page, 'POST', '/api/app/OrderInfoApp/Create', held)
 }
 
 /** Swipes a cart row to the left so its buttons show. */
@@ -191,6 +177,11 @@ test.describe('store on an Android phone', () => {
     await text(page, '已知并继续').click()
     const sheet = page.locator('.van-dialog').filter({ visible: true })
     await expect(sheet).toContainText('¥' + books[2].price.toFixed(2))
+    // as soon as the sheet is there: no notes sheet under it and no busy spinner over it
+    const covering = await page.evaluate(() =>
+      [...document.querySelectorAll('.van-toast--loading, .notes-popup')].filter((el) => getComputedStyle(el).display !== 'none' && !/leave/.test(el.className)).length,
+    )
+    expect(covering).toBe(0)
     await screen(page, 'pay-sandbox-sheet')
     await sheet.getByText('确认支付').click()
     await expect(text(page, '支付成功')).toBeVisible()

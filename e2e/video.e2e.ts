@@ -1,7 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
 import { toast } from './support/app'
 import { signInDemo } from './support/reader'
-import { mainServer } from './support/server'
+import { demoMediaReady, mainServer } from './support/server'
+
+// The flows play the demo media, which a fresh data folder makes after the server answers.
+test.beforeAll(() => demoMediaReady())
 
 interface Track {
   resorceID: number

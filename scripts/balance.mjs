@@ -2,6 +2,9 @@
 //   node scripts/balance.mjs 8080 8081 8082      (listen on 8080, spread over 8081 and 8082)
 // Upstreams are ports on 127.0.0.1 or host:port. A request that cannot reach its upstream goes to
 // the next one when it has no body yet sent (GET, HEAD); otherwise it is answered with 502.
+// The payment sandbox keeps its trades in the memory of one process, so its routes
+// (/api/TenPayApiV3/) always go to the first upstream. With real merchant settings the provider
+// holds the trades and any process may answer.
 // Meant for tests and trials: in production any reverse proxy does this job.
 import { request as httpRequest, createServer } from 'node:http'
 
@@ -18,8 +21,11 @@ const upstreams = targets.map((target) => {
 let next = 0
 const retriable = (method) => method === 'GET' || method === 'HEAD'
 
+const PINNED = '/api/TenPayApiV3/'
+
 function forward(incoming, outgoing, tries) {
-  const upstream = upstreams[next++ % upstreams.length]
+  const pinned = tries === 0 && incoming.url?.startsWith(PINNED)
+  const upstream = pinned ? upstreams[0] : upstreams[next++ % upstreams.length]
   const proxied = httpRequest(
     { host: upstream.host, port: upstream.port, method: incoming.method, path: incoming.url, headers: incoming.headers },
     (answer) => {

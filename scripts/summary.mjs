@@ -63,6 +63,7 @@ export function formatLine({ passed, failed, skipped }) {
 export function readReports(dir = reportsDir) {
   return {
     vitest: vitestCounts(readJson(join(dir, 'vitest.json'))),
+    'vitest-pg': vitestCounts(readJson(join(dir, 'vitest-pg.json'))),
     playwright: playwrightCounts(readJson(join(dir, 'playwright.json'))),
     'playwright-pg': playwrightCounts(readJson(join(dir, 'playwright-pg.json'))),
   }

@@ -11,7 +11,12 @@ import { formatLine, readReports, reportsDir, stepsFile, summarize } from './sum
 const bin = (name) => join('node_modules', '.bin', name)
 
 const steps = [
-  { name: 'vitest', command: bin('vitest'), args: ['run'], report: 'vitest' },
+  // On its own first, then the PostgreSQL run of the server suite after it, so the two do not
+  // compete for the processor (the password hashing in the sign-in tests is heavy).
+  { name: 'vitest', command: bin('vitest'), args: ['run'], report: 'vitest', env: { TEST_DATABASE_URL: '' } },
+  ...(process.env.TEST_DATABASE_URL
+    ? [{ name: 'vitest (server on PostgreSQL)', command: bin('vitest'), args: ['run', '--project', 'server-pg'], report: 'vitest-pg', env: { VITEST_JSON_REPORT: 'reports/vitest-pg.json' } }]
+    : []),
   { name: 'vite build', command: bin('vite'), args: ['build'] },
   { name: 'playwright', command: bin('playwright'), args: ['test'], report: 'playwright', env: { E2E_DATABASE_URL: '' } },
 ]

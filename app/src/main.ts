@@ -1,5 +1,6 @@
 import { createApp, defineAsyncComponent } from 'vue'
-import 'vant/lib/index.css'
+// Vant's base rules (hairlines, ellipsis, its colour variables) for every page; each widget brings its own.
+import 'vant/es/style/base.css'
 import '@/styles/theme.css'
 import App from './App.vue'
 // After App: the component styles that App pulls in repeat Vant's icon-font rule, and the last rule wins.
@@ -8,6 +9,7 @@ import { pinia } from '@/store'
 import { pageTable, tabList } from '@/config/pages'
 import { setPageTable } from '@/platform/navigation'
 import { applyDeviceLayout, onAppShow } from '@/platform/system'
+import { nameLibraryControls } from '@/platform/a11y'
 import { launchApp, onForeground } from '@/util/app-lib'
 import { startOfflineQueue } from '@/api/offlineQueue'
 import { registerServiceWorker } from '@/platform/offline'
@@ -19,6 +21,7 @@ app.use(pinia)
 // Pages may also place the mini player in their own layout (<global-audio-player>).
 app.component('GlobalAudioPlayer', defineAsyncComponent(() => import('@/components/GlobalAudioPlayer.vue')))
 app.mount('#app')
+nameLibraryControls()
 
 void launchApp()
 // The first foreground step runs right behind the launch, before the user record can answer,

@@ -43,7 +43,8 @@ function freePort() {
 
 /**
  * Starts the server on a free port and a data folder of its own; `env` adds settings (limits, log
- * level). Resolves once /api/health answers; `stop` ends it and removes the folder.
+ * level). Resolves once /api/health/media answers (the demo media made after the start are in, so
+ * nothing runs beside what is measured); `stop` ends it and removes the folder.
  */
 export async function startServer({ env = {} } = {}) {
   const port = await freePort()
@@ -68,7 +69,7 @@ export async function startServer({ env = {} } = {}) {
       throw new Error(`server exited: ${errors}`)
     }
     try {
-      if ((await fetch(`${url}/api/health`)).ok) return { url, pid: child.pid ?? 0, stop }
+      if ((await fetch(`${url}/api/health/media`)).ok) return { url, pid: child.pid ?? 0, stop }
     } catch {
       // not yet
     }
@@ -76,7 +77,7 @@ export async function startServer({ env = {} } = {}) {
   }
   child.kill('SIGKILL')
   rmSync(dataDir, { recursive: true, force: true })
-  throw new Error(`server did not answer /api/health: ${errors}`)
+  throw new Error(`server did not answer /api/health/media: ${errors}`)
 }
 
 export function requireBuild() {

@@ -93,6 +93,10 @@ export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
 }
 
+/** Whether the busy overlay ("数据加载中...") is on screen, at this moment (no waiting). */
+export const busyOverlayShown = (page: Page): Promise<boolean> =>
+  page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((el) => getComputedStyle(el).display !== 'none'))
+
 export async function screen(page: Page, name: string): Promise<void> {
   mkdirSync('test-results/screens', { recursive: true })
   // Callers wait for what the picture must show; the screenshot itself adds no wait.

@@ -1,3 +1,4 @@
+import { expect, test } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -18,6 +19,17 @@ export const mainServer = {
   get databaseUrl(): string | undefined {
     return process.env.E2E_DATABASE_URL || undefined
   },
+}
+
+/**
+ * Waits until every demo recording and video of a server can be played: a fresh data folder makes
+ * them after the server answers. For a hook of the flows that play them.
+ */
+export async function demoMediaReady(url = mainServer.url): Promise<void> {
+  test.setTimeout(300_000)
+  await expect
+    .poll(async () => (await fetch(`${url}/api/health/media`)).status, { message: 'the demo recordings and videos are made', timeout: 300_000 })
+    .toBe(200)
 }
 
 export interface OwnServer {
@@ -63,14 +75,14 @@ async function waitForHealth(url: string, child: ChildProcess, timeoutMs: number
  * wrapper), so killing its pid really stops it.
  */
 export async function startOwnServer(
-  options: { dataDir?: string; port?: number; removeDataOnStop?: boolean } = {},
+  options: { dataDir?: string; port?: number; removeDataOnStop?: boolean; env?: Record<string, string> } = {},
 ): Promise<OwnServer> {
   const port = options.port ?? (await freePort())
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'klavoro-e2e-own-'))
   const removeData = options.removeDataOnStop ?? options.dataDir === undefined
   const url = `http://127.0.0.1:${port}`
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', DATABASE_URL: '' },
+    env: { ...process.env, ...options.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''

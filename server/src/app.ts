@@ -29,6 +29,7 @@ import { registerFormRoutes } from './routes/forms'
 import { createSmsProvider, maskMobile } from './services/sms'
 import type { SmsProvider } from './services/sms'
 import type { DictionarySource } from './services/dictionary'
+import { readyStatus, type DemoMediaStatus } from './seed/demoMedia'
 import type { Settings } from './settings'
 import { registerStatic } from './static'
 import { createUploadStore } from './services/uploadStore'
@@ -48,6 +49,8 @@ export interface ServerDeps {
   pay?: PayProvider
   /** Where uploads go; otherwise DATA_DIR/Uploads or the object store the settings name. */
   uploads?: UploadStore
+  /** How far the demo recordings and videos are; otherwise all there. */
+  demoMedia?: DemoMediaStatus
 }
 
 // Request lines name the route pattern when it has parameters (the phone of GetCode stays out of
@@ -90,7 +93,7 @@ export function buildServer(settings: Settings, deps: ServerDeps = {}): FastifyI
   const hasher = deps.hasher ?? createHashPool({ workers: settings.hashWorkers, queue: settings.hashQueue })
   if (!deps.hasher) app.addHook('onClose', async () => hasher.close())
   const uploads = deps.uploads ?? createUploadStore(settings)
-  const ctx: RouteContext = { db, settings, now, sms, hasher, uploads, auth: createAuthGuard(db, settings, now) }
+  const ctx: RouteContext = { db, settings, now, sms, hasher, uploads, auth: createAuthGuard(db, settings, now), demoMedia: deps.demoMedia ?? readyStatus() }
 
   // An empty JSON body (a bare DELETE, say) counts as no body; everything else goes through the
   // framework's parser, which refuses prototype keys.
@@ -121,7 +124,7 @@ export function buildServer(settings: Settings, deps: ServerDeps = {}): FastifyI
   })
   if (ownsDb) app.addHook('onClose', async () => db.destroy())
 
-  registerHealthRoutes(app)
+  registerHealthRoutes(app, ctx)
   registerLoginRoutes(app, ctx)
   registerMusicBookAndScoreRoutes(app, ctx)
   registerAlbumRoutes(app, ctx)

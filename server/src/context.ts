@@ -1,5 +1,6 @@
 import type { AuthGuard } from './auth'
 import type { Db } from './db'
+import type { DemoMediaStatus } from './seed/demoMedia'
 import type { PasswordHasher } from './services/hashPool'
 import type { SmsProvider } from './services/sms'
 import type { UploadStore } from './services/uploadStore'
@@ -14,4 +15,5 @@ export interface RouteContext {
   auth: AuthGuard
   hasher: PasswordHasher
   uploads: UploadStore
+  demoMedia: DemoMediaStatus
 }

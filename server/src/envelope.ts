@@ -24,6 +24,8 @@ export const unauthorized = (text = '登录已失效，请重新登录!') => new
 export const notFound = (text = '请求的资源不存在') => new ApiError(404, text)
 export const conflict = (text: string) => new ApiError(409, text)
 export const tooMany = (text: string) => new ApiError(429, text)
+/** Not yet: the client may ask again later. */
+export const unavailable = (text: string) => new ApiError(503, text)
 
 const GENERIC_400 = '请求数据格式错误'
 const GENERIC_500 = '服务器开小差了，请稍后再试'
@@ -73,8 +75,10 @@ const pathOf = (request: FastifyRequest) => request.url.split('?', 1)[0] ?? ''
 
 function sendEnvelope(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
   const { status, text } = answerFor(error)
-  if (status >= 500) request.log.error({ err: error }, 'request failed')
+  // A deliberate 503 ("not yet") is no fault of the server's.
+  if (status >= 500 && !(error instanceof ApiError)) request.log.error({ err: error }, 'request failed')
   const body: Envelope<null> = { statusCode: status, data: null, errors: text }
+  if (status === 503) reply.header('Retry-After', '10')
   return reply.status(status).type('application/json; charset=utf-8').send(body)
 }
 

@@ -2,6 +2,7 @@ import { networkInterfaces } from 'node:os'
 import { buildServer } from './app'
 import { duringStartup, migrate, openDatabase } from './db'
 import { seed } from './seed'
+import { DemoMedia } from './seed/demoMedia'
 import { ensureMetronomeSounds } from './services/metronomeSounds'
 import { sweepNoteFiles } from './services/noteFiles'
 import { createUploadStore } from './services/uploadStore'
@@ -33,8 +34,11 @@ async function main(): Promise<void> {
   const uploads = createUploadStore(settings)
   const swept = await sweepNoteFiles(db, uploads, settings.dataDir)
   if (swept > 0) console.log(`Removed ${swept} note image(s) no note named any more`)
-  const app = buildServer(settings, { db, uploads })
+  const demoMedia = new DemoMedia(db, settings.dataDir, { scoreCacheDir: settings.scoreCacheDir })
+  const app = buildServer(settings, { db, uploads, demoMedia: demoMedia.status })
   await app.listen({ port: settings.port, host: settings.host })
+  // The first start makes the recordings and videos now; the media endpoint says so meanwhile.
+  void demoMedia.make()
 
   const [local, ...lan] = addressesToOpen(settings.host, settings.port)
   console.log(`Klavoro is running. Open ${local}`)
@@ -47,6 +51,7 @@ async function main(): Promise<void> {
     stopping = true
     console.log(`${signal}: stopping`)
     try {
+      demoMedia.stop()
       await app.close()
       await db.destroy()
       process.exit(0)

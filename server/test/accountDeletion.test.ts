@@ -70,6 +70,7 @@ async function fillAccount(account: Account) {
     .returning('id')
     .executeTakeFirstOrThrow()
   await db.insertInto('purchases').values({ userId, goodsId: 1, resourceType: 2, resourceId: scoreId, orderId: order.id, createdAt: time }).execute()
+  await db.insertInto('uploadSlots').values({ userId, expiresAt: time + 60_000 }).execute()
   return { userId, noteImage, shareId, sharePath: (await db.selectFrom('sharePictures').select('imagePath').where('publicId', '=', shareId).executeTakeFirstOrThrow()).imagePath }
 }
 

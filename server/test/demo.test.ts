@@ -1,6 +1,6 @@
 // The seeded demo catalogue as a new user meets it. Seeding engraves the score lines once into
 // the shared score cache (the first run on a machine takes a while); later runs copy them.
-import { mkdtempSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -12,9 +12,10 @@ import type { Db } from '../src/db'
 import { seedCatalogue } from '../src/seed/catalogue'
 import { COLOURS, TAGS } from '../src/seed/media-content'
 import { mediaCacheDir, seedMedia } from '../src/seed/media'
-import { recordingCacheDir, seedRecordings } from '../src/seed/recordings'
+import { DemoMedia, readyStatus } from '../src/seed/demoMedia'
+import { recordingPath } from '../src/seed/recordings'
 import { mp3Duration } from '../src/seed/recordings/mp3'
-import { mp4Duration, seedVideos } from '../src/seed/videos'
+import { mp4Duration, videoFolder } from '../src/seed/videos'
 import type { VideoInfo } from '../../wire/media'
 import { register, startServer } from './helpers'
 import type { Account, TestServer } from './helpers'
@@ -25,6 +26,7 @@ const quiet = () => {}
 let server: TestServer
 let db: Db
 let user: Account
+let demoMedia: DemoMedia
 
 const get = async <T>(path: string): Promise<T> => {
   const answer = await server.call<T>('GET', path, { token: user.accessToken })
@@ -36,15 +38,17 @@ const page = async <T>(path: string) => (await get<Page<T>>(`${path}${path.inclu
 async function seedAll(): Promise<void> {
   await seedCatalogue(db, server.dataDir, server.clock.now(), quiet, scoreCache)
   await seedMedia(db, server.dataDir, server.clock.now(), quiet, mediaCacheDir(scoreCache))
-  await seedRecordings(db, server.dataDir, server.clock.now(), quiet, recordingCacheDir(scoreCache))
-  await seedVideos(db, server.dataDir, server.clock.now(), quiet, scoreCache)
+  await demoMedia.make()
+  expect(demoMedia.status.state).toBe('ready')
 }
 
 beforeAll(async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'klavoro-demo-'))
-  server = await startServer({ dataDir, settings: { scoreCacheDir: scoreCache } })
+  const status = readyStatus()
+  server = await startServer({ dataDir, settings: { scoreCacheDir: scoreCache }, deps: { demoMedia: status } })
   db = openDatabase(server.settings)
   await migrate(db)
+  demoMedia = new DemoMedia(db, dataDir, { log: quiet, scoreCacheDir: scoreCache, status })
   await seedAll()
   user = await register(server, '13700000031')
 }, 180_000)
@@ -215,5 +219,67 @@ describe('demo catalogue', () => {
     const before = await count()
     await seedAll()
     expect(await count()).toEqual(before)
+  })
+})
+
+describe('demo media made after the server answers', () => {
+  const firstTrack = (type: 0 | 1, skip = 0) =>
+    db.selectFrom('tracks').select(['id', 'audioVideoId']).where('audioVideoType', '=', type).where('audioVideoId', '!=', '').orderBy('id').offset(skip).limit(1).executeTakeFirstOrThrow()
+  // As if the maker had not got to them yet.
+  const forget = async (videoIds: string[]) => {
+    const ids = (await db.selectFrom('media').select('id').where('videoId', 'in', videoIds).execute()).map((m) => m.id)
+    await db.deleteFrom('mediaRenditions').where('mediaId', 'in', ids).execute()
+    await db.deleteFrom('media').where('id', 'in', ids).execute()
+  }
+  const infoOf = (videoId: string) => server.call<VideoInfo>('GET', `/api/AliyunOSS/GetVideoInfo?videoId=${videoId}`, { token: user.accessToken })
+
+  it('tells a track whose file is not made yet apart from one that does not exist, and plays it once it is in', async () => {
+    const audio = await firstTrack(0)
+    const video = await firstTrack(1)
+    await forget([audio.audioVideoId, video.audioVideoId])
+    for (const [state, audioText, videoText] of [
+      ['preparing', '音频准备中，请稍后再试', '视频准备中，请稍后再试'],
+      ['failed', '音频暂不可用，请稍后再试', '视频暂不可用，请稍后再试'],
+    ] as const) {
+      demoMedia.status.state = state
+      const answers = await Promise.all([infoOf(audio.audioVideoId), infoOf(video.audioVideoId), infoOf('no-such-media')])
+      expect(answers.map((a) => [a.status, a.body.errors])).toEqual([
+        [503, audioText],
+        [503, videoText],
+        [404, '媒体文件不存在'],
+      ])
+      expect(answers[0].headers.get('retry-after')).toBe('10')
+      expect((await server.call<{ demoMedia: { state: string } }>('GET', '/api/health')).body.data.demoMedia.state).toBe(state)
+      expect((await server.call('GET', '/api/health/media')).status).toBe(state === 'preparing' ? 503 : 500)
+    }
+    await demoMedia.make()
+    expect(demoMedia.status).toMatchObject({ state: 'ready', made: 2, total: 2 })
+    expect((await server.call('GET', '/api/health/media')).status).toBe(200)
+    expect((await infoOf(audio.audioVideoId)).status).toBe(200)
+    expect((await infoOf(video.audioVideoId)).body.data.playInfoList.playInfo).toHaveLength(3)
+  })
+
+  it('a later run keeps the files already in place and makes again what is missing or unfinished', async () => {
+    const kept = await firstTrack(0)
+    const lost = await firstTrack(0, 1)
+    const cut = await firstTrack(1)
+    const keptFile = join(server.dataDir, recordingPath(kept.audioVideoId))
+    const lostFile = join(server.dataDir, recordingPath(lost.audioVideoId))
+    const cutFolder = join(server.dataDir, videoFolder(cut.audioVideoId))
+    const keptSince = statSync(keptFile).mtimeMs
+    await forget([kept.audioVideoId, lost.audioVideoId, cut.audioVideoId])
+    rmSync(lostFile)
+    rmSync(join(cutFolder, 'sd.m3u8'))
+    // What a run cut short left behind.
+    mkdirSync(join(server.dataDir, 'media-work', cut.audioVideoId), { recursive: true })
+    writeFileSync(join(server.dataDir, 'media-work', `${lost.audioVideoId}.mp3`), 'half')
+
+    await demoMedia.make()
+    expect(demoMedia.status).toMatchObject({ state: 'ready', made: 3, total: 3 })
+    expect(statSync(keptFile).mtimeMs).toBe(keptSince)
+    expect(mp3Duration(new Uint8Array(readFileSync(lostFile)))).toBeGreaterThan(1)
+    expect(existsSync(join(cutFolder, 'sd.m3u8'))).toBe(true)
+    expect(existsSync(join(server.dataDir, 'media-work'))).toBe(false)
+    for (const track of [kept, lost, cut]) expect((await infoOf(track.audioVideoId)).status).toBe(200)
   })
 })

@@ -123,7 +123,7 @@ describe('envelope for refusals before any route', () => {
 describe('what the server serves', () => {
   it('answers the health check with the envelope, uncached', async () => {
     const answer = await server.call('GET', '/api/health')
-    expect(answer.body).toEqual({ statusCode: 200, data: { ok: true }, errors: '' })
+    expect(answer.body).toEqual({ statusCode: 200, data: { ok: true, demoMedia: { state: 'ready', made: 0, total: 0 } }, errors: '' })
     expect(answer.headers.get('cache-control')).toBe('no-store')
     expectSecurityHeaders(answer.headers)
   })

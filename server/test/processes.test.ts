@@ -75,7 +75,8 @@ async function register(at: Process): Promise<{ mobile: string; accessToken: str
 const signIn = (at: Process, mobile: string, password: string) =>
   call<{ accessToken: string }>(at, 'POST', '/api/app/Login/Login', { body: { userId: mobile, password: md5(password), loginType: 0, device: 'test phone' } })
 
-describe.skipIf(testDialect !== 'postgres')('two server processes on one database', () => {
+// Real processes hash real passwords: on a busy machine that takes longer than the default budget.
+describe.skipIf(testDialect !== 'postgres')('two server processes on one database', { timeout: 30_000 }, () => {
   beforeAll(async () => {
     database = await createTestDatabase()
     dataDir = mkdtempSync(join(tmpdir(), 'klavoro-processes-'))

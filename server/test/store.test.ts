@@ -182,6 +182,16 @@ describe('pre-order and order', () => {
     expect((await newOrder(alice, [PIANO_BOOK])).id).not.toBe(expiring.id)
   })
 
+  it('keeps the deadline the app is shown, to the second', async () => {
+    server.clock.advance(700 - (server.clock.now() % 1000) + 1000)
+    const made = await newOrder(alice, [PIANO_BOOK])
+    const shown = Date.parse((await myOrder(alice, made.id)).obligationTime)
+    server.clock.advance(shown - server.clock.now())
+    expect(await byGoods(alice, PIANO_BOOK)).toMatchObject({ id: made.id })
+    server.clock.advance(1)
+    expect(await byGoods(alice, PIANO_BOOK)).toBeNull()
+  })
+
   it('moves status only from unpaid to paid or cancelled', async () => {
     const paid = await newOrder(alice, [PIANO_BOOK])
     await expectOk(add(alice, PIANO_BOOK))

@@ -3,7 +3,9 @@ import type { CreatedOrder, PreOrder } from '../../wire/store'
 import { openDatabase } from '../src/db'
 import type { Db } from '../src/db'
 import type { AppPayParams } from '../src/services/wechatPay'
-import { createSandboxPayProvider } from '../src/services/wechatPayProvider'
+import { createSecretKey, generateKeyPairSync, randomBytes } from 'node:crypto'
+import { createSandboxPayProvider, createWechatPayProvider } from '../src/services/wechatPayProvider'
+import { PAY_TEXTS } from '../src/routes/tenPay'
 import { insertFixture } from './catalogue-fixture'
 import { register, startServer } from './helpers'
 import type { Account, TestServer } from './helpers'
@@ -119,5 +121,43 @@ describe('notifications', () => {
     expect([closed.body.statusCode, notified.status]).toEqual([200, 200])
     expect(await status(order.id)).toBe(3)
     expect((await state(alice, order.billNo)).trade_state_desc).toBe('支付成功')
+  })
+})
+
+describe('paying inside the WeChat container', () => {
+  it('answers the container form: the package carries the prepay id and the signature kind is named', async () => {
+    const order = await newOrder(alice, [PIANO_BOOK])
+    const { payResult } = await expectOk(call<{ payResult: AppPayParams }>('POST', pay('CreatePrePayOrder'), alice, { id: order.id, tradeType: 'JSAPI' }))
+    expect(payResult).toMatchObject({ package: `prepay_id=${payResult.prepayId}`, signType: 'RSA' })
+    const refused = await call('POST', pay('CreatePrePayOrder'), alice, { id: order.id, tradeType: 'NATIVE' })
+    expect(refused.body.statusCode).toBe(400)
+  })
+
+  it('asks the provider for nothing without the payer it must name', async () => {
+    const keys = generateKeyPairSync('rsa', { modulusLength: 2048 })
+    let calls = 0
+    const provider = createWechatPayProvider(
+      { appId: 'wx1', mchId: '1', serialNo: 'S', privateKey: keys.privateKey, apiV3Key: createSecretKey(randomBytes(32)), platformKey: keys.publicKey, platformSerial: 'P', apiBase: 'http://127.0.0.1:1' },
+      '',
+      async () => {
+        calls += 1
+        throw new Error('offline')
+      },
+    )
+    const real = await startServer({ settings: { orderPayableMs: PAYABLE_MS }, deps: { pay: provider } })
+    try {
+      const realDb = openDatabase(real.settings)
+      await insertFixture(realDb, real.clock.now())
+      const carol = await register(real, '13700000063')
+      await realDb.destroy()
+      const own = <T = null>(method: string, path: string, body?: unknown) => real.call<T>(method, path, { token: carol.accessToken, body })
+      await own('POST', '/api/app/OrderInfoApp/SetPreOrder', { totalPrices: 0.01, detailsList: [entry(PIANO_BOOK)] })
+      const pre = await own<PreOrder>('POST', '/api/app/OrderInfoApp/GetPreOrder', {})
+      const made = await own<CreatedOrder>('POST', '/api/app/OrderInfoApp/Create', pre.body.data)
+      const refused = await own('POST', pay('CreatePrePayOrder'), { id: made.body.data.id, tradeType: 'JSAPI' })
+      expect([refused.body.statusCode, refused.body.errors, calls]).toEqual([400, PAY_TEXTS.noPayer, 0])
+    } finally {
+      await real.close()
+    }
   })
 })

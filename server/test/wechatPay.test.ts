@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   appPayParams,
   authorization,
+  jsapiPayParams,
   decryptResource,
   encryptResource,
   loadMerchantSettings,
@@ -53,6 +54,14 @@ describe('merchant signatures', () => {
     const params = appPayParams(merchant, 'wx201410272009395522657a690389285100', { timestamp: '1414561699', nonceStr: '5K8264ILTKCH16CQ' })
     expect(params).toMatchObject({ appId: merchant.appId, partnerId: merchant.mchId, package: 'Sign=WXPay', timeStamp: '1414561699', nonceStr: '5K8264ILTKCH16CQ' })
     expect(verifiedBy(signedMessage([merchant.appId, '1414561699', '5K8264ILTKCH16CQ', params.prepayId]), params.sign)).toBe(true)
+  })
+
+  it('signs the container payment over app id, time, nonce and the package "prepay_id=…"', () => {
+    const params = jsapiPayParams(merchant, 'wx201410272009395522657a690389285100', { timestamp: '1414561699', nonceStr: '5K8264ILTKCH16CQ' })
+    expect(params).toMatchObject({ appId: merchant.appId, package: 'prepay_id=wx201410272009395522657a690389285100', signType: 'RSA', timeStamp: '1414561699' })
+    expect(verifiedBy('wx8888888888888888\n1414561699\n5K8264ILTKCH16CQ\nprepay_id=wx201410272009395522657a690389285100\n', params.sign)).toBe(true)
+    // the app form's message (the bare prepay id) does not match it
+    expect(verifiedBy(signedMessage([merchant.appId, '1414561699', '5K8264ILTKCH16CQ', params.prepayId]), params.sign)).toBe(false)
   })
 })
 
@@ -118,7 +127,7 @@ describe('merchant settings', () => {
 
 describe('the provider client against a fake provider', () => {
   let fake: Server
-  const seen: Array<{ method: string; url: string; signed: boolean }> = []
+  const seen: Array<{ method: string; url: string; signed: boolean; body: string }> = []
 
   beforeAll(async () => {
     fake = createServer((request, response) => {
@@ -128,14 +137,14 @@ describe('the provider client against a fake provider', () => {
         const fields = parseAuthorization(request.headers.authorization ?? '') ?? {}
         const message = signedMessage([request.method!, request.url!, fields.timestamp ?? '', fields.nonce_str ?? '', raw])
         const signed = fields.mchid === merchant.mchId && verifiedBy(message, fields.signature ?? '')
-        seen.push({ method: request.method!, url: request.url!, signed })
+        seen.push({ method: request.method!, url: request.url!, signed, body: raw })
         const answer = (status: number, payload?: object) => {
           const text = payload ? JSON.stringify(payload) : ''
           response.writeHead(status, { 'Content-Type': 'application/json', ...platformHeaders(text, platformPair.privateKey, 'PLATFORM01') })
           response.end(text)
         }
         if (!signed) return answer(401, { code: 'SIGN_ERROR', message: '签名错误' })
-        if (request.url === '/v3/pay/transactions/app') return answer(200, { prepay_id: 'wx-prepay-1' })
+        if (request.url === '/v3/pay/transactions/app' || request.url === '/v3/pay/transactions/jsapi') return answer(200, { prepay_id: 'wx-prepay-1' })
         if (request.url?.endsWith('/close')) return answer(204)
         return answer(200, { out_trade_no: 'B1', trade_state: 'SUCCESS', trade_state_desc: '支付成功', transaction_id: 'T1', mchid: merchant.mchId, amount: { total: 990 } })
       })
@@ -159,6 +168,17 @@ describe('the provider client against a fake provider', () => {
       ['GET', '/v3/pay/transactions/out-trade-no/B1?mchid=1230000109', true],
       ['POST', '/v3/pay/transactions/out-trade-no/B1/close', true],
     ])
+  })
+
+  it('prepays for the container with the payer and signs its package', async () => {
+    const provider = client()
+    seen.length = 0
+    await expect(provider.createPrepay({ outTradeNo: 'B2', description: '专辑', totalFen: 990, form: 'jsapi' })).rejects.toThrow(/openid/)
+    const params = await provider.createPrepay({ outTradeNo: 'B2', description: '专辑', totalFen: 990, form: 'jsapi', openid: 'oUpF8uMuAJO_M2pxb1Q9zNjWeS6o' })
+    expect(seen.map((call) => [call.url, call.signed])).toEqual([['/v3/pay/transactions/jsapi', true]])
+    expect(JSON.parse(seen[0]!.body)).toMatchObject({ out_trade_no: 'B2', payer: { openid: 'oUpF8uMuAJO_M2pxb1Q9zNjWeS6o' } })
+    expect(params).toMatchObject({ package: 'prepay_id=wx-prepay-1', signType: 'RSA' })
+    expect(verifiedBy(signedMessage([merchant.appId, params.timeStamp, params.nonceStr, 'prepay_id=wx-prepay-1']), params.sign)).toBe(true)
   })
 
   it('refuses an answer the platform did not sign', async () => {

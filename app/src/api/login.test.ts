@@ -7,7 +7,8 @@ vi.mock('@/platform/system', () => ({
 }))
 vi.mock('@/api/request', () => ({ myRequest: vi.fn(), loginResquest: vi.fn() }))
 
-import { getDevice, signMd5 } from './login'
+import { getDevice } from './login'
+import { signMd5 } from './signMd5'
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 

@@ -1,4 +1,3 @@
-import SparkMD5 from 'spark-md5'
 import { loginResquest, myRequest, type RequestExtras } from '@/api/request'
 import { APP_ANSWERS } from '@/platform/offline'
 import { getSystemInfo } from '@/platform/system'
@@ -45,12 +44,6 @@ export function getMembersLoginDelete() {
 export function getUserAppInfo(extras?: RequestExtras) {
   // Kept so that the app starts without a network, on the scores kept on the device.
   return myRequest<UserAppInfo>({ url: '/api/app/Login/GetUserAppInfo', keepOffline: APP_ANSWERS, ...extras })
-}
-
-/** MD5 of the text's UTF-8 bytes as 32 lower-case hex digits; every password leaves the device this way. */
-export function signMd5(text: string): string {
-  // TextEncoder rather than SparkMD5.hash: the latter throws on a lone surrogate.
-  return SparkMD5.ArrayBuffer.hash(new TextEncoder().encode(text).buffer)
 }
 
 const deviceMaxLength = 120

@@ -13,6 +13,8 @@ export interface WeixinPayResult {
   partnerId: string
   prepayId: string
   sign: string
+  /** the container's form only */
+  signType?: string
 }
 
 export interface WeixinPrePayOrder {
@@ -43,8 +45,8 @@ export function getWeixinCreate(preOrder: PreOrder, extras?: RequestExtras) {
   return myRequest<CreatedOrder>({ url: '/api/app/OrderInfoApp/Create', method: 'POST', data: preOrder, ...extras })
 }
 
-/** `id` is the order id. */
-export function getWeixinCreatePrePayOrder(body: { id: Id }, extras?: RequestExtras) {
+/** `id` is the order id; "JSAPI" asks for the WeChat container's form, which names the payer by `openid`. */
+export function getWeixinCreatePrePayOrder(body: { id: Id; tradeType?: 'APP' | 'JSAPI'; openid?: string }, extras?: RequestExtras) {
   return myRequest<WeixinPrePayOrder>({ url: '/api/TenPayApiV3/CreatePrePayOrder', method: 'POST', data: body, ...extras })
 }
 

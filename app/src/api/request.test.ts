@@ -198,14 +198,14 @@ describe('myRequest extras', () => {
   })
 
   it.each([
-    { name: 'business error', status: 200, body: envelope(404, '乐谱不存在'), told: 1 },
-    { name: 'signed out', status: 401, body: envelope(401), told: 1 },
-    { name: 'success', status: 200, body: envelope(200), told: 0 },
-  ])('onRefused is told of a refusal only: $name', async ({ status, body, told }) => {
+    { name: 'business error', status: 200, body: envelope(404, '乐谱不存在'), told: [['乐谱不存在']] },
+    { name: 'signed out', status: 401, body: envelope(401), told: [['登录已失效，请重新登录!']] },
+    { name: 'success', status: 200, body: envelope(200), told: [] },
+  ])('onRefused is told of a refusal only, with the text shown: $name', async ({ status, body, told }) => {
     const onRefused = vi.fn()
     answer(status, body)
     await outcome(myRequest({ url: '/a', onRefused }))
-    expect(onRefused).toHaveBeenCalledTimes(told)
+    expect(onRefused.mock.calls).toEqual(told)
   })
 
   it('onRefused is not told of a transport failure (the promise rejects instead)', async () => {
@@ -219,8 +219,8 @@ describe('myRequest extras', () => {
 describe('requestOutcome', () => {
   it.each([
     { name: 'success', given: () => answer(200, envelope(200, '', 7)), settled: { ok: true, data: 7 } },
-    { name: 'business error', given: () => answer(200, envelope(404, '乐谱不存在')), settled: { ok: false, reason: 'refused' } },
-    { name: 'signed out', given: () => answer(401, envelope(401)), settled: { ok: false, reason: 'refused' } },
+    { name: 'business error', given: () => answer(200, envelope(404, '乐谱不存在')), settled: { ok: false, reason: 'refused', message: '乐谱不存在' } },
+    { name: 'signed out', given: () => answer(401, envelope(401)), settled: { ok: false, reason: 'refused', message: '登录已失效，请重新登录!' } },
     { name: 'no answer', given: () => http.request.mockRejectedValueOnce(offline), settled: { ok: false, reason: 'unreachable', error: offline } },
   ])('settles on every outcome: $name', async ({ given, settled }) => {
     given()

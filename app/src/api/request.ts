@@ -26,9 +26,9 @@ export interface MyRequestOptions extends RequestOptions {
   keepalive?: boolean
   /**
    * Told when the layer has shown a refusal (business error, signed out) and the promise will never
-   * settle, so a caller can take down its own delayed busy indicator.
+   * settle, so a caller can take down its own delayed busy indicator; with the text the toast showed.
    */
-  onRefused?: () => void
+  onRefused?: (message?: string) => void
   /** a GET whose answer is kept on the device with this score, for reading it offline */
   keepOffline?: Id
   /**
@@ -51,8 +51,8 @@ export function pathSegment(id: Id): string {
 
 export type RequestOutcome<T> =
   | { ok: true; data: T }
-  /** "refused": the layer has told the user why; "unreachable": no answer came (the toast is shown too) */
-  | { ok: false; reason: 'refused' | 'unreachable'; error?: unknown }
+  /** "refused": the layer has told the user why (`message`, also for a page to show); "unreachable": no answer came (the toast is shown too) */
+  | { ok: false; reason: 'refused' | 'unreachable'; error?: unknown; message?: string }
 
 /**
  * For callers that keep their own busy state: runs the call with an `onRefused` extra to pass on
@@ -60,7 +60,7 @@ export type RequestOutcome<T> =
  */
 export function requestOutcome<T>(call: (extras: Required<Pick<RequestExtras, 'onRefused'>>) => Promise<T>): Promise<RequestOutcome<T>> {
   return new Promise((resolve) => {
-    const refused = () => resolve({ ok: false, reason: 'refused' })
+    const refused = (message?: string) => resolve({ ok: false, reason: 'refused', message })
     let pending: Promise<T>
     try {
       pending = call({ onRefused: refused })
@@ -164,7 +164,8 @@ export function myRequest<T>(options: MyRequestOptions): Promise<T> {
       if (loading) hideLoading()
       const envelope = asEnvelope(answer.data)
       if (isSignedOut(answer.statusCode) || isSignedOut(envelope?.statusCode)) {
-        toast(errorsText(envelope) || signedOutText)
+        const text = errorsText(envelope) || signedOutText
+        toast(text)
         if (loginPageGuard) {
           loginPageGuard = false
           void openPage(fixedRoutes.login, 'reLaunch')
@@ -172,12 +173,12 @@ export function myRequest<T>(options: MyRequestOptions): Promise<T> {
             loginPageGuard = true
           }, loginGuardMs)
         }
-        options.onRefused?.()
+        options.onRefused?.(text)
         return never<T>()
       }
       if (answer.statusCode !== 200 || envelope?.statusCode !== 200) {
         toast(errorsText(envelope))
-        options.onRefused?.()
+        options.onRefused?.(errorsText(envelope))
         return never<T>()
       }
       flushIfWaiting()

@@ -1,9 +1,12 @@
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { createLifetime, useLifetime, type Lifetime } from '@/platform/lifetime'
 
-/** 3 723 000 ms -> "01:02:03"; hours keep counting past a day; never negative. */
+/**
+ * 3 723 000 ms -> "01:02:03"; hours keep counting past a day; never negative. A part second counts
+ * as a whole one, so "00:00:00" is shown only once the deadline has passed.
+ */
 export function formatHms(ms: number): string {
-  const total = Math.max(0, Math.floor(ms / 1000))
+  const total = Math.max(0, Math.ceil(ms / 1000))
   const two = (n: number) => String(n).padStart(2, '0')
   return `${two(Math.floor(total / 3600))}:${two(Math.floor((total % 3600) / 60))}:${two(total % 60)}`
 }

@@ -46,7 +46,9 @@ describe('MusicalInstrumentsIcon', () => {
   it('colours a tag with an icon from the table and shows a plain tag in the one fixed look', () => {
     const chips = mount(MusicalInstrumentsIcon, { props: { list: [tag('钢琴', 'http://h/p.png'), tag('巴洛克')] } }).findAll('.tags__chip')
     expect(chips[0].classes()).toContain('tags__chip--icon')
-    expect(chips[0].attributes('style')).toContain('color: rgba(89, 145, 247, 1)')
+    // the table's ground; its blue darkened until it reads at 4.5:1 there
+    expect(chips[0].attributes('style')).toContain('background-color: rgba(238, 244, 254, 1)')
+    expect(chips[0].attributes('style')).toContain('color: rgb(67, 109, 185)')
     expect(chips[0].find('img').attributes('src')).toBe('http://h/p.png')
     expect(chips[1].classes()).toContain('tags__chip--plain')
     expect(chips[1].find('img').exists()).toBe(false)

@@ -1,17 +1,20 @@
 import type { Component } from 'vue'
 import type { PageEntry, TabItem } from '@/platform/stack'
-import homeIcon from '@/static/tabbar/home.svg'
-import homeActiveIcon from '@/static/tabbar/home-active.svg'
-import shupuIcon from '@/static/tabbar/shupu.svg'
-import shupuActiveIcon from '@/static/tabbar/shupu-active.svg'
-import audiovisualIcon from '@/static/tabbar/audiovisual.svg'
-import audiovisualActiveIcon from '@/static/tabbar/audiovisual-active.svg'
-import collectionIcon from '@/static/tabbar/collection.svg'
-import collectionActiveIcon from '@/static/tabbar/collection-active.svg'
-import myIcon from '@/static/tabbar/my.svg'
-import myActiveIcon from '@/static/tabbar/my-active.svg'
+import homeIconSource from '@/static/tabbar/home.svg?raw'
+import homeActiveIconSource from '@/static/tabbar/home-active.svg?raw'
+import shupuIconSource from '@/static/tabbar/shupu.svg?raw'
+import shupuActiveIconSource from '@/static/tabbar/shupu-active.svg?raw'
+import audiovisualIconSource from '@/static/tabbar/audiovisual.svg?raw'
+import audiovisualActiveIconSource from '@/static/tabbar/audiovisual-active.svg?raw'
+import collectionIconSource from '@/static/tabbar/collection.svg?raw'
+import collectionActiveIconSource from '@/static/tabbar/collection-active.svg?raw'
+import myIconSource from '@/static/tabbar/my.svg?raw'
+import myActiveIconSource from '@/static/tabbar/my-active.svg?raw'
 
 export type { PageEntry, TabItem } from '@/platform/stack'
+
+// The tab icons travel inside the bundle: the shell draws whole with the server out of reach.
+const inline = (svg: string) => `data:image/svg+xml,${encodeURIComponent(svg)}`
 
 type PageModule = { default: Component }
 
@@ -69,9 +72,9 @@ export function findPage(path: string): PageEntry | undefined {
 }
 
 export const tabList: TabItem[] = [
-  { pagePath: 'pages/home/home', text: '首页', iconPath: homeIcon, selectedIconPath: homeActiveIcon },
-  { pagePath: 'pages/shupu/index', text: '书谱', iconPath: shupuIcon, selectedIconPath: shupuActiveIcon },
-  { pagePath: 'pages/audiovisual/index', text: '音像', iconPath: audiovisualIcon, selectedIconPath: audiovisualActiveIcon },
-  { pagePath: 'pages/collection/index', text: '收藏', iconPath: collectionIcon, selectedIconPath: collectionActiveIcon },
-  { pagePath: 'pages/my/index', text: '我的', iconPath: myIcon, selectedIconPath: myActiveIcon },
+  { pagePath: 'pages/home/home', text: '首页', iconPath: inline(homeIconSource), selectedIconPath: inline(homeActiveIconSource) },
+  { pagePath: 'pages/shupu/index', text: '书谱', iconPath: inline(shupuIconSource), selectedIconPath: inline(shupuActiveIconSource) },
+  { pagePath: 'pages/audiovisual/index', text: '音像', iconPath: inline(audiovisualIconSource), selectedIconPath: inline(audiovisualActiveIconSource) },
+  { pagePath: 'pages/collection/index', text: '收藏', iconPath: inline(collectionIconSource), selectedIconPath: inline(collectionActiveIconSource) },
+  { pagePath: 'pages/my/index', text: '我的', iconPath: inline(myIconSource), selectedIconPath: inline(myActiveIconSource) },
 ]

@@ -118,8 +118,9 @@ export function orderListRoute(): string {
   return '/pages/my/order'
 }
 
-export function orderDetailRoute(id: Id): string {
-  return '/pages/my/order-detail?id=' + v(id)
+/** `confirming`: the payment screen reported success, the server may not have settled it yet. */
+export function orderDetailRoute(id: Id, confirming = false): string {
+  return '/pages/my/order-detail?id=' + v(id) + (confirming ? '&confirming=1' : '')
 }
 
 export function confirmOrderRoute(isBuyNow: boolean, orderId: Id): string {

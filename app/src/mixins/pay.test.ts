@@ -13,6 +13,7 @@ vi.mock('@/platform/payment', async (original) => ({ ...(await original<object>(
 vi.mock('@/platform/ui', () => ui)
 
 import { _getWeixinCreatePrePayOrder, payResultStep, weixinPay } from './pay'
+import { createSandboxAdapter, createWechatBridgeAdapter, setPaymentAdapter } from '@/platform/payment'
 import type { PreOrder } from '@/api/orderInfo'
 
 const prepay = {
@@ -47,6 +48,18 @@ describe('paying', () => {
     expect(api.getWeixinOrderQuery.mock.calls[0]![0]).toEqual({ out_trade_no: 'B7' })
     expect(api.getCloseOrder).not.toHaveBeenCalled()
     expect(handler).toHaveBeenCalledWith(1)
+  })
+
+  it('asks for the container form inside WeChat and passes its signature kind on', async () => {
+    setPaymentAdapter(createWechatBridgeAdapter({} as Window))
+    try {
+      api.getWeixinCreatePrePayOrder.mockResolvedValue({ ...prepay, payResult: { ...prepay.payResult, package: 'prepay_id=p', signType: 'RSA' } })
+      await _getWeixinCreatePrePayOrder(7, vi.fn())
+      expect(api.getWeixinCreatePrePayOrder.mock.calls[0]![0]).toEqual({ id: 7, tradeType: 'JSAPI' })
+      expect(payment.requestPayment.mock.calls[0]![0].orderInfo).toMatchObject({ package: 'prepay_id=p', signType: 'RSA' })
+    } finally {
+      setPaymentAdapter(createSandboxAdapter({ describe: vi.fn(), settle: vi.fn() }))
+    }
   })
 
   it('never closes after the screen said paid; an empty state shows the error text', async () => {
@@ -97,7 +110,7 @@ describe('paying', () => {
 describe('where the confirmation goes', () => {
   it.each([
     [1, undefined, 7, { url: '/pages/my/payment-results?result=1&type=4', delayMs: 100 }],
-    [2, undefined, 7, { url: '/pages/my/order-detail?id=7', delayMs: 100 }],
+    [2, undefined, 7, { url: '/pages/my/order-detail?id=7&confirming=1', delayMs: 100 }],
     [3, { errMsg: 'requestPayment:fail User canceled' }, 7, { url: '/pages/my/order-detail?id=7', delayMs: 0 }],
     [3, { errMsg: 'requestPayment:fail network' }, 7, { url: '/pages/my/payment-results?result=2&type=4', delayMs: 100, toast: 'requestPayment:fail network' }],
   ] as const)('code %i %o', (code, failure, orderId, step) => {

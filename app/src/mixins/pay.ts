@@ -5,7 +5,7 @@ import { getCloseOrder, getWeixinCreate, getWeixinCreatePrePayOrder, getWeixinOr
 import { requestOutcome, type Id } from '@/api/request'
 import { orderDetailRoute, paymentResultRoute } from '@/config/routes'
 import { getSandboxPrepay, getSandboxSettle } from '@/api/tenPay'
-import { CANCELLED, createSandboxAdapter, createWechatBridgeAdapter, paymentSetting, requestPayment, setPaymentAdapter, type PaymentFailure } from '@/platform/payment'
+import { CANCELLED, createSandboxAdapter, createWechatBridgeAdapter, paymentSetting, paymentTradeType, requestPayment, setPaymentAdapter, type PaymentFailure } from '@/platform/payment'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 
 /**
@@ -72,7 +72,8 @@ export function _getWeixinCreatePrePayOrder(orderId: Id, handler: PayResultHandl
 }
 
 async function prepayAndPay(orderId: Id, handler: PayResultHandler): Promise<void> {
-  const prepay = await requestOutcome((extras) => getWeixinCreatePrePayOrder({ id: orderId }, { ...extras, loading: false }))
+  const body = paymentTradeType() === 'JSAPI' ? { id: orderId, tradeType: 'JSAPI' as const } : { id: orderId }
+  const prepay = await requestOutcome((extras) => getWeixinCreatePrePayOrder(body, { ...extras, loading: false }))
   if (!prepay.ok) {
     if (prepay.reason === 'unreachable') console.error(prepay.error)
     hideLoading()
@@ -101,6 +102,7 @@ async function runPayment(payResult: WeixinPayResult, billNo: string, orderId: I
         partnerid: payResult.partnerId,
         prepayid: payResult.prepayId,
         sign: payResult.sign,
+        ...(payResult.signType ? { signType: payResult.signType } : {}),
       },
     })
   } catch (error) {
@@ -138,7 +140,7 @@ export interface PayResultStep {
 /** Where the confirmation goes after a payment; `type` is the resource type of the first goods. */
 export function payResultStep(code: PayResultCode, failure: PaymentFailure | undefined, orderId: Id | undefined, type?: number): PayResultStep {
   if (code === 1) return { url: paymentResultRoute(1, type), delayMs: 100 }
-  if (code === 2) return orderId === undefined ? { url: paymentResultRoute(2, type), delayMs: 100 } : { url: orderDetailRoute(orderId), delayMs: 100 }
+  if (code === 2) return orderId === undefined ? { url: paymentResultRoute(2, type), delayMs: 100 } : { url: orderDetailRoute(orderId, true), delayMs: 100 }
   const message = failure?.errMsg ?? ''
   if (message.includes('User canceled') && orderId !== undefined) return { url: orderDetailRoute(orderId), delayMs: 0 }
   return { url: paymentResultRoute(2, type), delayMs: 100, toast: message || undefined }

@@ -1,4 +1,4 @@
-import { getCurrentScope, inject, onScopeDispose } from 'vue'
+import { getCurrentScope, inject, onScopeDispose, readonly, ref, watchEffect, type Ref } from 'vue'
 import { pageContextKey, type PageHooks, type StackEntry } from './stack'
 import type { PageQuery } from './url'
 
@@ -50,4 +50,31 @@ export function onBackPress(handler: () => boolean): void {
 /** The page's query map (empty outside a page). */
 export function usePageQuery(): PageQuery {
   return currentPage('usePageQuery')?.options ?? (Object.create(null) as PageQuery)
+}
+
+const covered = ref(false)
+
+/** The launch still has a page to open over the first one: that first page is on top without being seen. */
+export function setLaunchCover(on: boolean): void {
+  covered.value = on
+}
+
+export const launchCovered: Readonly<Ref<boolean>> = readonly(covered)
+
+/**
+ * False until the page has been on top once (and not under a page the launch is about to open):
+ * a page nobody has looked at yet holds back its pictures, its data requests go out all the same.
+ * Outside a page it is true.
+ */
+export function usePageSeen(): Readonly<Ref<boolean>> {
+  const entry = inject(pageContextKey, undefined)
+  const seen = ref(!entry)
+  if (!entry) return readonly(seen)
+  const onTop = ref(entry.shown)
+  onShow(() => (onTop.value = true))
+  onHide(() => (onTop.value = false))
+  watchEffect(() => {
+    if (onTop.value && !covered.value) seen.value = true
+  })
+  return readonly(seen)
 }

@@ -59,6 +59,13 @@ describe('WeChat bridge', () => {
     expect(invoke.mock.calls[0]![1]).toMatchObject({ appId: 'wx1', package: 'prepay_id=wx-prepay', paySign: 's' })
   })
 
+  it('passes the container form on as the server signed it', async () => {
+    const { win, invoke } = windowWith('get_brand_wcpay_request:ok')
+    setPaymentAdapter(createWechatBridgeAdapter(win))
+    await requestPayment({ provider: 'wxpay', orderInfo: { ...orderInfo, package: 'prepay_id=wx-other', signType: 'RSA' } })
+    expect(invoke.mock.calls[0]![1]).toMatchObject({ package: 'prepay_id=wx-other', signType: 'RSA' })
+  })
+
   it('fails plainly outside WeChat, and the setting defaults to the sandbox', async () => {
     setPaymentAdapter(createWechatBridgeAdapter({} as Window))
     await expect(requestPayment({ provider: 'wxpay', orderInfo })).rejects.toHaveProperty('errMsg')

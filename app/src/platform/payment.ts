@@ -1,4 +1,4 @@
-import { showModal } from './ui'
+import { hideLoading, showModal } from './ui'
 
 /** What the payment screen needs, as the server signed it (passed on unchanged). */
 export interface PaymentOrderInfo {
@@ -9,6 +9,8 @@ export interface PaymentOrderInfo {
   partnerid: string
   prepayid: string
   sign: string
+  /** named by the server for the container's form, whose package is "prepay_id=…" */
+  signType?: string
 }
 
 export interface PaymentRequest {
@@ -23,6 +25,8 @@ export interface PaymentFailure {
 
 export interface PaymentAdapter {
   readonly name: 'wechat' | 'sandbox'
+  /** The signed form the screen needs: an app's ("APP") or the WeChat container's ("JSAPI"). */
+  readonly tradeType: 'APP' | 'JSAPI'
   pay(orderInfo: PaymentOrderInfo): Promise<{ errMsg: string }>
 }
 
@@ -47,6 +51,7 @@ const failure = (errMsg: string): PaymentFailure => ({ errMsg })
 export function createSandboxAdapter(backend: SandboxBackend, ask: typeof showModal = showModal): PaymentAdapter {
   return {
     name: 'sandbox',
+    tradeType: 'APP',
     async pay(orderInfo) {
       let described: { totalFen: number; description: string }
       try {
@@ -55,6 +60,8 @@ export function createSandboxAdapter(backend: SandboxBackend, ask: typeof showMo
         throw failure('requestPayment:fail prepay unknown')
       }
       let settleError = false
+      // the sheet is the payment screen: the busy overlay must not lie over it
+      hideLoading()
       const answer = await ask({
         title: '模拟支付',
         content: `${described.description}\n¥${yuan(described.totalFen)}`,
@@ -83,17 +90,21 @@ export function weixinBridge(win: Window = window): WeixinBridge | undefined {
   return (win as Window & { WeixinJSBridge?: WeixinBridge }).WeixinJSBridge
 }
 
+// The server signs the package it sends; an older answer carries only the prepay id.
+const containerPackage = (orderInfo: PaymentOrderInfo) => (orderInfo.package.startsWith('prepay_id=') ? orderInfo.package : `prepay_id=${orderInfo.prepayid}`)
+
 /** Inside a WeChat container: its own payment screen, with the server's signed values. */
 export function createWechatBridgeAdapter(win: Window = window): PaymentAdapter {
   return {
     name: 'wechat',
+    tradeType: 'JSAPI',
     pay(orderInfo) {
       const bridge = weixinBridge(win)
       if (!bridge) return Promise.reject(failure('requestPayment:fail WeChat is not available'))
       return new Promise((resolve, reject) => {
         bridge.invoke(
           'getBrandWCPayRequest',
-          { appId: orderInfo.appid, timeStamp: orderInfo.timestamp, nonceStr: orderInfo.noncestr, package: `prepay_id=${orderInfo.prepayid}`, signType: 'RSA', paySign: orderInfo.sign },
+          { appId: orderInfo.appid, timeStamp: orderInfo.timestamp, nonceStr: orderInfo.noncestr, package: containerPackage(orderInfo), signType: orderInfo.signType ?? 'RSA', paySign: orderInfo.sign },
           (answer) => {
             const text = answer.err_msg ?? answer.errMsg ?? ''
             if (/:ok$/.test(text)) resolve({ errMsg: 'requestPayment:ok' })
@@ -116,6 +127,11 @@ let adapter: PaymentAdapter | undefined
 
 export function setPaymentAdapter(next: PaymentAdapter | undefined): void {
   adapter = next
+}
+
+/** Which signed form to ask the server for. */
+export function paymentTradeType(): 'APP' | 'JSAPI' {
+  return adapter?.tradeType ?? 'APP'
 }
 
 /** Resolves when the payment screen reports success, rejects with a `PaymentFailure` otherwise. */

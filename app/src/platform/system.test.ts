@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { getLaunchArgument, getNetworkType, getSystemInfo, lockOrientation, onAppHide, onAppShow, orientationState, releaseOrientation } from './system'
+import { applyDeviceLayout, designUnit, getLaunchArgument, getNetworkType, getSystemInfo, lockOrientation, onAppHide, onAppShow, orientationState, releaseOrientation } from './system'
 
 function fakeAddress(search: string, hash = '#/pages/home/home') {
   const loc = { pathname: '/', search, hash }
@@ -56,6 +56,33 @@ describe('getSystemInfo', () => {
     const info = getSystemInfo(fakeWindow(ua, size))
     expect(info).toMatchObject({ platform, deviceType, system, appVersion: '1.0.5' })
     expect(info.windowWidth).toBeLessThanOrEqual(500)
+  })
+})
+
+describe('design unit', () => {
+  it.each([
+    ['phone portrait', 390, 844, 0.52],
+    ['the same phone turned', 844, 390, 0.52],
+    ['small phone', 360, 640, 0.48],
+    ['tablet portrait: the side is capped', 1024, 1366, 0.8],
+    ['tablet landscape', 1366, 1024, 0.8],
+  ])('%s', (_name, windowWidth, windowHeight, unit) => {
+    expect(designUnit({ windowWidth, windowHeight })).toBeCloseTo(unit, 5)
+  })
+
+  it('sets --rpx for the stylesheets, follows a rotation and ignores a keyboard that shortens the window', () => {
+    const win = new EventTarget() as EventTarget & { innerWidth: number; innerHeight: number; navigator: object; document: Document }
+    Object.assign(win, { innerWidth: 390, innerHeight: 844, navigator: { userAgent: 'Android', maxTouchPoints: 5 }, document })
+    const unit = () => document.documentElement.style.getPropertyValue('--rpx')
+    applyDeviceLayout(win as unknown as Window)
+    expect(unit()).toBe('0.52px')
+    win.innerHeight = 300
+    win.dispatchEvent(new Event('resize'))
+    expect(unit()).toBe('0.52px')
+    Object.assign(win, { innerWidth: 1024, innerHeight: 1366 })
+    win.dispatchEvent(new Event('resize'))
+    expect(unit()).toBe('0.8px')
+    expect(getSystemInfo(win as unknown as Window).rpx).toBe(0.8)
   })
 })
 

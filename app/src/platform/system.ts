@@ -8,6 +8,8 @@ export interface SystemInfo {
   /** width of the app's column (the app never grows past appMaxWidth) */
   windowWidth: number
   windowHeight: number
+  /** CSS pixels per design unit (rpx), the same value the stylesheets use */
+  rpx: number
   pixelRatio: number
   platform: 'ios' | 'android' | 'web'
   deviceType: 'phone' | 'pad'
@@ -97,15 +99,38 @@ function windowSize(win: Window): WindowSize {
 const fullClass = 'klv-full'
 const padClass = 'klv-pad'
 
+/** A side longer than this gives no bigger unit: a tablet's bars, type and controls stay near a phone's. */
+export const unitSideCap = 600
+
+/**
+ * CSS pixels per design unit: 1/750 of the app's shorter side, capped, so a turned phone keeps
+ * its portrait sizes. The one conversion; stylesheets read it as --rpx.
+ */
+export function designUnit({ windowWidth, windowHeight }: WindowSize): number {
+  return Math.min(windowWidth, windowHeight, unitSideCap) / 750
+}
+
+// Set by applyDeviceLayout; a soft keyboard shortens the window but leaves the unit alone.
+let appliedUnit: { width: number; unit: number } | null = null
+
+function applyUnit(win: Window): void {
+  const size = windowSize(win)
+  if (appliedUnit?.width === win.innerWidth) return
+  appliedUnit = { width: win.innerWidth, unit: designUnit(size) }
+  win.document.documentElement.style.setProperty('--rpx', `${appliedUnit.unit}px`)
+}
+
 /**
  * Desktops get the phone-width column; a touch screen is used whole (a phone turned to read a
- * score in landscape, a tablet), and a tablet's design units follow its full width.
+ * score in landscape, a tablet). The design unit follows the shorter side (see designUnit).
  * Called once at start-up, before anything measures the window.
  */
 export function applyDeviceLayout(win: Window = window): void {
   const root = win.document.documentElement.classList
   root.toggle(fullClass, (win.navigator.maxTouchPoints ?? 0) > 0)
   root.toggle(padClass, isPad(win))
+  applyUnit(win)
+  win.addEventListener('resize', () => applyUnit(win))
 }
 
 export function getSystemInfo(win: Window = window): SystemInfo {
@@ -113,9 +138,11 @@ export function getSystemInfo(win: Window = window): SystemInfo {
   const touchPoints = nav.maxTouchPoints ?? 0
   const device = describeDevice(nav.userAgent ?? '', touchPoints)
   const pad = isPad(win)
+  const size = windowSize(win)
   return {
     statusBarHeight: measureStatusBar(win.document),
-    ...windowSize(win),
+    ...size,
+    rpx: appliedUnit?.unit ?? designUnit(size),
     pixelRatio: win.devicePixelRatio || 1,
     platform: device.platform,
     deviceType: pad ? 'pad' : 'phone',
@@ -268,4 +295,14 @@ export function onAppHide(callback: () => void, doc: Document = document, win: W
 export function onKeyDown(callback: (event: KeyboardEvent) => void, doc: Document = document): Unsubscribe {
   doc.addEventListener('keydown', callback)
   return () => doc.removeEventListener('keydown', callback)
+}
+
+/** Takes the launch screen of the page's markup away (once the first page is up). */
+export function hideLaunchScreen(doc: Document = document): void {
+  const screen = doc.getElementById('klv-launch')
+  if (!screen || screen.dataset.leaving) return
+  screen.dataset.leaving = '1'
+  screen.style.opacity = '0'
+  screen.style.pointerEvents = 'none'
+  setTimeout(() => screen.remove(), 300)
 }

@@ -47,6 +47,14 @@ describe('toast and busy overlay', () => {
     await flush()
     expect(visibleToast()).toBeUndefined()
 
+    // a toast that comes meanwhile (the load's own refusal, say) takes the waiting overlay's place for good
+    showToast({ title: '新建成功', icon: 'success' })
+    showLoading({ title: '数据加载中...' })
+    showToast({ title: '乐谱不存在' })
+    await vi.advanceTimersByTimeAsync(3500)
+    await flush()
+    expect(visibleToast()).toBeUndefined()
+
     // a load that ended while the toast was up shows nothing afterwards
     showToast({ title: '编辑成功' })
     showLoading({ title: '数据加载中...' })

@@ -45,7 +45,12 @@ let toastSeq = 0
 // so a reload right after "saved" does not wipe the message before anyone could read it.
 let waitingLoading: LoadingOptions | null = null
 
+// The one toast element is reused: a leave without its fade must not take the next toast's fades too.
+const INSTANT = 'van-toast--instant'
+const allowFades = () => document.querySelectorAll('.' + INSTANT).forEach((el) => el.classList.remove(INSTANT))
+
 export function showToast(options: ToastOptions): void {
+  allowFades()
   const seq = (toastSeq += 1)
   if (!options.title) {
     // Nothing to say; still end any overlay the toast would have replaced.
@@ -55,6 +60,9 @@ export function showToast(options: ToastOptions): void {
     return
   }
   toastKind = 'text'
+  // It takes the place of a load waiting to show as well: a refused load, whose toast this may be,
+  // never hides its overlay.
+  waitingLoading = null
   showVantToast({
     message: options.title,
     type: options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : 'text',
@@ -82,6 +90,7 @@ export function showLoading(options: LoadingOptions): void {
     return
   }
   waitingLoading = null
+  allowFades()
   const seq = (toastSeq += 1)
   toastKind = 'loading'
   showLoadingToast({
@@ -95,11 +104,15 @@ export function showLoading(options: LoadingOptions): void {
   })
 }
 
-/** Ends the busy overlay; a toast that already took its place keeps its time. */
+/**
+ * Ends the busy overlay, at once rather than fading: a fading "数据加载中..." would sit over the rows
+ * or the sheet that just came. A toast that already took its place keeps its time.
+ */
 export function hideLoading(): void {
   waitingLoading = null
   if (toastKind !== 'loading') return
   toastKind = null
+  document.querySelectorAll('.van-toast--loading').forEach((el) => el.classList.add(INSTANT))
   closeToast()
 }
 

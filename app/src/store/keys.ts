@@ -9,3 +9,5 @@ export const smallPlayerPosition = 'smallPlayerPosition'
 export const audioResumePositions = 'audioResumePositions'
 /** the metronome's tempo, time signature, sound, subdivision and count-in */
 export const metronomeSettings = 'metronomeSettings'
+/** whether the reader's page turns slide, per input: { tap, key } */
+export const readerTurnAnimation = 'readerTurnAnimation'

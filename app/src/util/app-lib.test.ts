@@ -158,6 +158,26 @@ describe('deep links', () => {
     expect(stored.has('launchPath')).toBe(false)
   })
 
+  it.each([
+    { name: 'a link', link: bookLink, coveredMeanwhile: true, routes: ['pages/home/home', 'pages/intr-page/index'] },
+    { name: 'no link', link: '', coveredMeanwhile: false, routes: ['pages/home/home'] },
+  ])('$name at a signed-in launch: home counts as unseen only until the link has opened', async ({ link, coveredMeanwhile, routes }) => {
+    const { launchCovered } = await import('@/platform/page')
+    stored.set('accessToken', 'tok')
+    let answer: (value: typeof record) => void = () => {}
+    api.getUserAppInfo.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    env.link = link
+    const launched = lib.launchApp()
+    lib.onForeground()
+    await flush()
+    expect(launchCovered.value).toBe(coveredMeanwhile)
+    answer(record)
+    await launched
+    await flush()
+    expect(stack.routes).toEqual(routes)
+    expect(launchCovered.value).toBe(false)
+  })
+
   it('signed in later: pushed on top at once', async () => {
     stored.set('accessToken', 'tok')
     api.getUserAppInfo.mockResolvedValueOnce(record)

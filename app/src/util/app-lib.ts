@@ -5,6 +5,7 @@ import { deepLinkToRoute, fixedRoutes, validRoute } from '@/config/routes'
 import { networkTimeout } from '@/config/settings'
 import { getCurrentPages, getInitialHashRoute } from '@/platform/navigation'
 import { openPage, type OpenKind } from '@/platform/openPage'
+import { setLaunchCover } from '@/platform/page'
 import { storage } from '@/platform/storage'
 import { getLaunchArgument, getNetworkType, lockOrientation, onNetworkStatusChange } from '@/platform/system'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
@@ -70,6 +71,10 @@ function isLaunching(): boolean {
 
 function holdForLaunch(route: string): void {
   pendingRoute = route
+  // Home opens first but the link's page goes over it: home's pictures wait until someone sees it.
+  setLaunchCover(true)
+  // Its code is fetched while the sign-in is checked, so it is in when the page opens.
+  findPage(pathOf(route))?.load().catch(() => {})
   // Also kept in storage: if the stored token turns out to be dead, sign-in opens it.
   storage.set(launchPath, route)
 }
@@ -95,6 +100,8 @@ export async function launchApp(): Promise<void> {
 
   launching = true
   launchDeadline = Date.now() + networkTimeout + 1000
+  // A launch whose record never comes must not keep home's pictures back for good.
+  setTimeout(() => setLaunchCover(false), networkTimeout + 1000)
   if (reopen) holdForLaunch(reopen)
   // The entry page is there from the start; it reloads the record itself once the sign-in is known.
   void openPage(fixedRoutes.home, 'switchTab')
@@ -107,6 +114,7 @@ export async function launchApp(): Promise<void> {
     pendingRoute = ''
     hideLoading()
     await openLogin('navigateTo')
+    setLaunchCover(false)
     return
   }
   launching = false
@@ -120,6 +128,7 @@ export async function launchApp(): Promise<void> {
     storage.remove(launchPath)
     await openRoute(route)
   }
+  setLaunchCover(false)
 }
 
 /** A stored or reloaded route ("/pages/..." or "pages/..."), checked against the page table. */
@@ -153,6 +162,7 @@ export function onForeground(): void {
 export async function afterSignIn(): Promise<void> {
   launching = false
   pendingRoute = ''
+  setLaunchCover(false)
   const stored = storage.get<unknown>(launchPath)
   storage.remove(launchPath)
   const route = typeof stored === 'string' ? knownRoute(stored) : ''

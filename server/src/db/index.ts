@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { CamelCasePlugin, Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely'
-import type { Migration, MigrationProvider, SqliteDatabase } from 'kysely'
+import type { CompiledQuery, Migration, MigrationProvider, SqliteDatabase } from 'kysely'
 import pg from 'pg'
 import { dialectOf, PostgresSchemaPlugin, whileLocked } from './dialect'
 import type { Database } from './types'
@@ -17,7 +17,8 @@ import * as hotWords from './migrations/0008-hot-words'
 import * as library from './migrations/0009-library'
 import * as sharePictures from './migrations/0010-share-pictures'
 import * as store from './migrations/0011-store'
-import * as noteLinks from './migrations/0012-note-links'
+import * as uploadSlots from './migrations/0012-upload-slots'
+import * as noteLinks from './migrations/0013-note-links'
 
 export type Db = Kysely<Database>
 
@@ -34,7 +35,8 @@ const migrations: Record<string, Migration> = {
   '0009-library': library,
   '0010-share-pictures': sharePictures,
   '0011-store': store,
-  '0012-note-links': noteLinks,
+  '0012-upload-slots': uploadSlots,
+  '0013-note-links': noteLinks,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
@@ -84,9 +86,17 @@ function openPostgres(url: string, max: number): Db {
  * pages read, whichever connection or process writes. Caches of those pages key on it.
  */
 export async function catalogueVersion(db: Db): Promise<number> {
-  const row = await db.selectFrom('catalogueVersion').select('version').executeTakeFirst()
-  return Number(row?.version ?? 0)
+  // Read on every kept page: compiled once per database rather than built anew each time.
+  let query = versionQueries.get(db)
+  if (!query) {
+    query = db.selectFrom('catalogueVersion').select('version').compile()
+    versionQueries.set(db, query)
+  }
+  const { rows } = await db.executeQuery(query)
+  return Number(rows[0]?.version ?? 0)
 }
+
+const versionQueries = new WeakMap<Db, CompiledQuery<{ version: number }>>()
 
 const STATEMENTS_KEPT = 1000
 

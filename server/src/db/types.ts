@@ -387,6 +387,12 @@ export interface CategoriesTable {
   orderNumber: Generated<number>
 }
 
+export interface UploadSlotsTable {
+  id: Generated<number>
+  userId: number
+  expiresAt: number
+}
+
 export interface SharePicturesTable {
   id: Generated<number>
   /** 32 random hex digits; the only id that leaves the server. */
@@ -586,6 +592,7 @@ export interface Database {
   favorites: FavoritesTable
   browsingHistory: BrowsingHistoryTable
   sharePictures: SharePicturesTable
+  uploadSlots: UploadSlotsTable
   goods: GoodsView
   shopCarts: ShopCartsTable
   preOrders: PreOrdersTable

@@ -12,6 +12,7 @@ import type { ImageInfo, ReceivedFile } from '../services/files'
 import { checkImageFile, dropFiles, MAX_IMAGE_SIDE, receiveForm, UPLOAD_TEXTS } from '../services/uploadChecks'
 import type { ReceivedPart } from '../services/uploadChecks'
 import { removeNoteFiles } from '../services/noteFiles'
+import { releaseUploadSlot, takeUploadSlot } from '../services/uploadSlots'
 import { scoreExists, scoreLineRecord, scoreLineRows } from '../services/records'
 import { body, bodyId, bodyNumber, digits, idText, noFields, noQuery, query, TITLE_MAX, userTitle } from './input'
 import { requestOrigin } from './request'
@@ -228,8 +229,6 @@ export function registerNoteRoutes(app: FastifyInstance, ctx: RouteContext): voi
       }
     })
   }
-  // Uploads each user is sending right now.
-  const uploading = new Map<number, number>()
 
   // Only this family takes multipart forms; everywhere else such a body stays unparsed and refused.
   app.register(async (scope) => {
@@ -398,15 +397,12 @@ export function registerNoteRoutes(app: FastifyInstance, ctx: RouteContext): voi
       const note = await activeNote(db, userId, noteID)
       // Early refusal when already over (a lowered cap); at the cap a replacement may still fit.
       if ((await storedBytes(db, userId)) > settings.uploadBytesPerUser) throw new ApiError(413, TEXTS.storageFull)
-      const active = uploading.get(userId) ?? 0
-      if (active >= settings.uploadsPerUser) throw tooMany(TEXTS.tooManyUploads)
-      uploading.set(userId, active + 1)
+      const slot = await takeUploadSlot(db, userId, settings.uploadsPerUser, now())
+      if (slot === undefined) throw tooMany(TEXTS.tooManyUploads)
       try {
         return ok(await saveLineImage(request, userId, note))
       } finally {
-        const left = (uploading.get(userId) ?? 1) - 1
-        if (left > 0) uploading.set(userId, left)
-        else uploading.delete(userId)
+        await releaseUploadSlot(db, slot)
       }
     })
 

@@ -7,7 +7,7 @@ import type { PayProvider, SandboxProvider, Trade } from '../services/wechatPayP
 import { loadMerchantSettings } from '../services/wechatPay'
 import { markOrderPaid, STORE_TEXTS, unpayableText } from '../services/store'
 import type { OrderRow } from '../services/store'
-import { body, bodyId, query, requiredText } from './input'
+import { blank, body, bodyId, query, requiredText } from './input'
 import { absoluteAddress } from './request'
 
 export const NOTIFY_PATH = '/api/TenPayApiV3/Notify'
@@ -16,6 +16,7 @@ export const PAY_TEXTS = {
   providerDown: '支付服务暂时不可用，请稍后再试',
   notSandbox: '模拟支付未开启',
   prepayMissing: '支付单不存在或已关闭',
+  noPayer: '请在微信中重新打开页面后再支付',
 } as const
 
 /** The provider the server speaks to: the real one with merchant settings, the sandbox without. */
@@ -24,7 +25,12 @@ export function createPayProvider(env: NodeJS.ProcessEnv = process.env): PayProv
   return merchant ? createWechatPayProvider(merchant, merchant.notifyUrl ?? '') : createSandboxPayProvider()
 }
 
-const prepayBody = body({ id: bodyId('订单编号') })
+// "JSAPI": paid inside the WeChat container, whose page knows the payer by `openid`.
+const prepayBody = body({
+  id: bodyId('订单编号'),
+  tradeType: z.preprocess(blank, z.enum(['APP', 'JSAPI'], { error: '支付方式不正确' }).optional()),
+  openid: z.preprocess(blank, z.string({ error: '微信用户标识格式不正确' }).max(128, '微信用户标识格式不正确').optional()),
+})
 const closeBody = body({ id: requiredText('订单号', 64) })
 const stateQuery = query({ out_trade_no: requiredText('订单号', 64) })
 const sandboxQuery = query({ prepayid: requiredText('支付单号', 128) })
@@ -76,14 +82,17 @@ export function registerTenPayRoutes(app: FastifyInstance, ctx: RouteContext, pa
 
   app.post('/api/TenPayApiV3/CreatePrePayOrder', async (request) => {
     const { userId } = await auth(request)
-    const { id } = parseInput(prepayBody, request.body)
+    const { id, tradeType, openid } = parseInput(prepayBody, request.body)
+    const form = tradeType === 'JSAPI' ? 'jsapi' : 'app'
+    // the sandbox plays the container too; the provider needs to know who pays
+    if (form === 'jsapi' && !openid && !isSandbox(pay)) throw badRequest(PAY_TEXTS.noPayer)
     const order = await ownOrder(userId, { id })
     const refusal = unpayableText(order, now())
     if (refusal) throw badRequest(refusal === STORE_TEXTS.orderExpired ? PAY_TEXTS.expired : refusal)
     const lines = await db.selectFrom('orderLines').select('title').where('orderId', '=', order.id).orderBy('orderNumber').execute()
     const description = lines.map((line) => line.title).join('、') || order.billNo
     const payResult = await providerCall(request, () =>
-      pay.createPrepay({ outTradeNo: order.billNo, description, totalFen: order.totalFen, notifyUrl: absoluteAddress(request, NOTIFY_PATH) }),
+      pay.createPrepay({ outTradeNo: order.billNo, description, totalFen: order.totalFen, notifyUrl: absoluteAddress(request, NOTIFY_PATH), form, openid }),
     )
     return ok({ payResult, orderInfo: { id: order.id, billNo: order.billNo } })
   })

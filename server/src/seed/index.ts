@@ -4,10 +4,8 @@ import { seedCatalogue } from './catalogue'
 import { seedDemoAccount } from './demo-account'
 import { seedHotWords } from './hot-words'
 import { mediaCacheDir, seedMedia } from './media'
-import { recordingCacheDir, seedRecordings } from './recordings'
-import { seedVideos } from './videos'
 
-/** Demo content for a fresh data folder; running it again changes nothing. */
+/** Demo content for a fresh data folder but its media files; running it again changes nothing. */
 export async function seed(db: Db, settings: Settings, now = Date.now()): Promise<void> {
   const demo = await seedDemoAccount(db, settings.demoPassword, now)
   if (demo === 'blocked') console.warn('Demo account not created: its phone number already belongs to another account.')
@@ -24,16 +22,5 @@ export async function seed(db: Db, settings: Settings, now = Date.now()): Promis
   } catch (error) {
     console.error(`Demo albums and banners not created: ${error instanceof Error ? error.message : String(error)}. They are tried again at the next start.`)
   }
-  // Recordings of the albums' audio tracks; a failure leaves the rest of the demo usable.
-  try {
-    await seedRecordings(db, settings.dataDir, now, console.log, recordingCacheDir(settings.scoreCacheDir))
-  } catch (error) {
-    console.error(`Demo recordings not created: ${error instanceof Error ? error.message : String(error)}. They are tried again at the next start.`)
-  }
-  // Videos of the albums' video tracks, drawn from the covers and scores above.
-  try {
-    await seedVideos(db, settings.dataDir, now, console.log, settings.scoreCacheDir)
-  } catch (error) {
-    console.error(`Demo videos not created: ${error instanceof Error ? error.message : String(error)}. They are tried again at the next start.`)
-  }
+  // The recordings and videos of the tracks are made after the server listens: see demoMedia.ts.
 }

@@ -1,17 +1,15 @@
-// Gives every video track of the demo albums a short real video: the album cover beside the
-// score scrolling under a play line, with the track's synthesised tune. Two MP4 definitions
-// (H.264/AAC) and the better one also cut into an HLS stream, under Uploads/media/videos/<id>/,
-// entered in the media tables. Encoded folders are kept in a cache across data folders.
+// The short real videos of the demo albums' video tracks: the album cover beside the score
+// scrolling under a play line, with the track's synthesised tune. Two MP4 definitions
+// (H.264/AAC) and the better one also cut into an HLS stream, under Uploads/media/videos/<id>/.
+// Encoded folders are kept in a cache across data folders.
 import { execFile } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Db } from '../db'
-import { ALBUMS } from './media-content'
-import { makeRecording, planFor, recordingCacheDir } from './recordings'
-import { createRecordingPool, type RecordingPool } from './recordings/mp3'
+import { makeRecording } from './recordings'
+import type { RecordingPool } from './recordings/mp3'
+import type { RecordingPlan } from './recordings/synth'
 
 /** Raise when the pictures or the encoding change, so cached videos are made again. */
 const VIDEO_VERSION = 2
@@ -51,15 +49,9 @@ function run(ffmpeg: string, args: string[], cwd: string): Promise<void> {
   })
 }
 
-interface VideoJob {
-  cover: string
-  line: string
-  audio: string
-}
-
 // One pass draws the 640x360 picture and splits it into both definitions; the stream is a copy
 // of the better one, cut at its two-second key frames.
-async function encode(ffmpeg: string, job: VideoJob, out: string): Promise<void> {
+async function encode(ffmpeg: string, job: { cover: string; line: string; audio: string }, out: string): Promise<void> {
   const s = String(VIDEO_SECONDS)
   const graph = [
     `color=c=0x1b2233:s=640x360:r=24:d=${s}[bg]`,
@@ -85,15 +77,6 @@ async function encode(ffmpeg: string, job: VideoJob, out: string): Promise<void>
   await run(ffmpeg, ['-i', 'sd.mp4', '-c', 'copy', '-f', 'hls', '-hls_time', '4', '-hls_playlist_type', 'vod', '-hls_segment_filename', 'sd-%d.ts', 'sd.m3u8'], out)
 }
 
-/** Runs the tasks with at most `limit` at a time. */
-async function inTurns<T>(items: readonly T[], limit: number, task: (item: T) => Promise<void>): Promise<void> {
-  let next = 0
-  const lanes = Array.from({ length: Math.min(limit, items.length) }, async () => {
-    while (next < items.length) await task(items[next++])
-  })
-  await Promise.all(lanes)
-}
-
 /** Seconds of an MP4 file, read from its movie header. */
 export function mp4Duration(data: Uint8Array): number {
   const view = new DataView(data.buffer, data.byteOffset, data.byteLength)
@@ -113,89 +96,79 @@ export function mp4Duration(data: Uint8Array): number {
   return 0
 }
 
-/** Makes the videos of the video tracks that have no media record yet; returns how many were made. */
-export async function seedVideos(db: Db, dataDir: string, now = Date.now(), log: (line: string) => void = console.log, scoreCacheDir?: string): Promise<number> {
-  const pending = await db
-    .selectFrom('tracks as t')
-    .innerJoin('albums as a', 'a.id', 't.albumId')
-    .leftJoin('media as m', 'm.videoId', 't.audioVideoId')
-    .select(['t.id', 't.title', 't.audioVideoId', 't.orderNumber', 't.imagePath', 'a.title as albumTitle', 'a.imagePath as albumImage'])
-    .where('t.audioVideoType', '=', 1)
-    .where('t.audioVideoId', '!=', '')
-    .where('m.id', 'is', null)
-    .orderBy('t.id')
-    .execute()
-  if (pending.length === 0) return 0
-  const ffmpeg = ffmpegPath()
-  if (!ffmpeg) throw new Error('no video encoder on this machine (npm install brings one)')
-  const started = performance.now()
-  const lines = await db.selectFrom('musicScoreLines as l').innerJoin('musicScores as s', 's.id', 'l.musicScoreId').select(['s.title', 'l.imagePath']).orderBy('l.musicScoreId').orderBy('l.orderNumber').execute()
-  if (lines.length === 0) throw new Error('the demo scores are not there yet')
-  const lineOf = (title: string, i: number) => (lines.find((l) => l.title === title) ?? lines[(i * 7) % lines.length]).imagePath
-  const keyOfAlbum = new Map(ALBUMS.map((album) => [album.title, album.key]))
-  const cacheDir = scoreCacheDir ? `${scoreCacheDir}-videos` : undefined
-  const work = mkdtempSync(join(tmpdir(), 'klavoro-video-'))
-  let pool: RecordingPool | undefined
-  const getPool = () => (pool ??= createRecordingPool())
-  const made: { track: (typeof pending)[number]; folder: string; duration: number; sizes: number[] }[] = []
-  try {
-    await inTurns(pending, Math.max(1, Math.min(8, availableParallelism())), async (track) => {
-      const plan = planFor(keyOfAlbum.get(track.albumTitle) ?? '', track.title, Math.max(0, track.orderNumber - 1))
-      const mp3 = await makeRecording(plan, recordingCacheDir(scoreCacheDir), getPool)
-      const cover = join(dataDir, track.imagePath || track.albumImage)
-      const line = join(dataDir, lineOf(track.title, track.id))
-      const hash = createHash('sha256')
-        .update(JSON.stringify({ v: VIDEO_VERSION, s: VIDEO_SECONDS, plan }))
-        .update(readFileSync(cover))
-        .update(readFileSync(line))
-        .digest('hex')
-        .slice(0, 24)
-      const folder = videoFolder(track.audioVideoId)
-      const target = join(dataDir, folder)
-      const cached = cacheDir ? join(cacheDir, hash) : undefined
-      if (cached && existsSync(join(cached, 'sd.m3u8'))) {
-        rmSync(target, { recursive: true, force: true })
-        cpSync(cached, target, { recursive: true })
-      } else {
-        const out = join(work, track.audioVideoId)
-        mkdirSync(out, { recursive: true })
-        writeFileSync(join(out, 'audio.mp3'), mp3)
-        await encode(ffmpeg, { cover, line, audio: 'audio.mp3' }, out)
-        rmSync(join(out, 'audio.mp3'))
-        if (cached) {
-          mkdirSync(cacheDir!, { recursive: true })
-          cpSync(out, `${cached}.part`, { recursive: true })
-          rmSync(cached, { recursive: true, force: true })
-          renameSync(`${cached}.part`, cached)
-        }
-        rmSync(target, { recursive: true, force: true })
-        mkdirSync(join(target, '..'), { recursive: true })
-        cpSync(out, target, { recursive: true })
-      }
-      const size = (file: string) => statSync(join(target, file)).size
-      const segments = readdirSync(target).filter((f) => f.endsWith('.ts'))
-      const sizes = VIDEO_RENDITIONS.map((r) => (r.format === 'm3u8' ? size(r.file) + segments.reduce((sum, f) => sum + size(f), 0) : size(r.file)))
-      made.push({ track, folder, duration: mp4Duration(readFileSync(join(target, 'sd.mp4'))), sizes })
-    })
-    made.sort((a, b) => a.track.id - b.track.id)
-    await db.transaction().execute(async (trx) => {
-      for (const { track, folder, duration, sizes } of made) {
-        const { id: mediaId } = await trx
-          .insertInto('media')
-          .values({ videoId: track.audioVideoId, title: track.title, duration, coverPath: track.imagePath, createdAt: now })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        await trx
-          .insertInto('mediaRenditions')
-          .values(VIDEO_RENDITIONS.map((r, i) => ({ mediaId, format: r.format, definition: r.definition, path: `${folder}/${r.file}`, duration, sizeBytes: sizes[i], orderNumber: i + 1 })))
-          .execute()
-        await trx.updateTable('tracks').set({ durationSeconds: Math.round(duration) }).where('id', '=', track.id).execute()
-      }
-    })
-  } finally {
-    rmSync(work, { recursive: true, force: true })
-    await pool?.close()
+/** One video to make: its tune and the two pictures it shows. */
+export interface VideoJob {
+  videoId: string
+  plan: RecordingPlan
+  /** paths in the data folder: the track's cover and a score line */
+  cover: string
+  line: string
+}
+
+export interface MadeVideo {
+  duration: number
+  /** bytes of each of VIDEO_RENDITIONS, the stream with its segments */
+  sizes: number[]
+}
+
+/** What a finished folder holds; undefined while any file is missing. */
+export function readVideoFolder(target: string): MadeVideo | undefined {
+  if (!VIDEO_RENDITIONS.every((r) => existsSync(join(target, r.file)))) return undefined
+  const size = (file: string) => statSync(join(target, file)).size
+  const segments = readdirSync(target).filter((f) => f.endsWith('.ts'))
+  if (segments.length === 0) return undefined
+  const sizes = VIDEO_RENDITIONS.map((r) => (r.format === 'm3u8' ? size(r.file) + segments.reduce((sum, f) => sum + size(f), 0) : size(r.file)))
+  return { duration: mp4Duration(readFileSync(join(target, 'sd.mp4'))), sizes }
+}
+
+export interface VideoMaker {
+  dataDir: string
+  /** where unfinished folders are made, on the data folder's disk so they can be renamed into place */
+  workDir: string
+  /** encoded folders kept across data folders */
+  cacheDir?: string
+  ffmpeg: string
+  pool: () => RecordingPool
+  recordingCacheDir?: string
+}
+
+/**
+ * Makes one video's folder, from the cache when it has it, and renames it into place whole: a
+ * folder under Uploads is always complete.
+ */
+export async function makeVideo(job: VideoJob, maker: VideoMaker): Promise<MadeVideo> {
+  const target = join(maker.dataDir, videoFolder(job.videoId))
+  const cover = join(maker.dataDir, job.cover)
+  const line = join(maker.dataDir, job.line)
+  const hash = createHash('sha256')
+    .update(JSON.stringify({ v: VIDEO_VERSION, s: VIDEO_SECONDS, plan: job.plan }))
+    .update(readFileSync(cover))
+    .update(readFileSync(line))
+    .digest('hex')
+    .slice(0, 24)
+  const cached = maker.cacheDir ? join(maker.cacheDir, hash) : undefined
+  const out = join(maker.workDir, job.videoId)
+  rmSync(out, { recursive: true, force: true })
+  if (cached && existsSync(join(cached, 'sd.m3u8'))) {
+    cpSync(cached, out, { recursive: true })
+  } else {
+    const mp3 = await makeRecording(job.plan, maker.recordingCacheDir, maker.pool)
+    mkdirSync(out, { recursive: true })
+    writeFileSync(join(out, 'audio.mp3'), mp3)
+    await encode(maker.ffmpeg, { cover, line, audio: 'audio.mp3' }, out)
+    rmSync(join(out, 'audio.mp3'))
+    if (cached) {
+      const part = `${cached}.${process.pid}.part`
+      mkdirSync(maker.cacheDir!, { recursive: true })
+      cpSync(out, part, { recursive: true })
+      rmSync(cached, { recursive: true, force: true })
+      renameSync(part, cached)
+    }
   }
-  log(`Demo videos: ${pending.length} tracks in ${((performance.now() - started) / 1000).toFixed(1)} s`)
-  return pending.length
+  rmSync(target, { recursive: true, force: true })
+  mkdirSync(join(target, '..'), { recursive: true })
+  renameSync(out, target)
+  const made = readVideoFolder(target)
+  if (!made) throw new Error(`video ${job.videoId} came out incomplete`)
+  return made
 }

@@ -84,7 +84,7 @@ export function ensureMetronomeSounds(uploads: string): number {
       const file = join(dir, `${kind}-${accent ? 1 : 2}.mp3`)
       if (existsSync(file)) continue
       // written beside and renamed, so a stop halfway never leaves a broken file under the real name
-      const partial = file + '.part'
+      const partial = `${file}.${process.pid}.part` // one per process: processes sharing the folder may start together
       writeFileSync(partial, encodeMp3(toPcm(clickSamples(kind, accent)), RATE, KBPS))
       renameSync(partial, file)
       made++

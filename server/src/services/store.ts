@@ -212,7 +212,8 @@ export async function createOrder(db: Db, userId: number, now: number, payableMs
         totalFen: preOrder.totalFen,
         preOrderId: preOrder.id,
         createdAt: now,
-        obligationAt: now + payableMs,
+        // whole seconds: the app reads the deadline as text to the second, and must not see it pass early
+        obligationAt: Math.floor((now + payableMs) / 1000) * 1000,
       })
       .returningAll()
       .executeTakeFirstOrThrow()

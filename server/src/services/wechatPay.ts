@@ -140,7 +140,12 @@ export interface AppPayParams {
   nonceStr: string
   timeStamp: string
   sign: string
+  /** Only for a payment inside the WeChat container, which names the signature's kind. */
+  signType?: 'RSA'
 }
+
+/** A phone app's payment screen, or the payment inside the WeChat container (its web page). */
+export type PayForm = 'app' | 'jsapi'
 
 export function appPayParams(
   merchant: Pick<MerchantSettings, 'appId' | 'mchId' | 'privateKey'>,
@@ -157,6 +162,27 @@ export function appPayParams(
     sign: rsaSign(signedMessage([merchant.appId, stamp.timestamp, stamp.nonceStr, prepayId]), merchant.privateKey),
   }
 }
+
+/** The container's payment: the 4th signed line is the package "prepay_id=…" itself. */
+export function jsapiPayParams(
+  merchant: Pick<MerchantSettings, 'appId' | 'mchId' | 'privateKey'>,
+  prepayId: string,
+  stamp: { timestamp: string; nonceStr: string } = { timestamp: unixSeconds(), nonceStr: nonce() },
+): AppPayParams {
+  const pack = `prepay_id=${prepayId}`
+  return {
+    appId: merchant.appId,
+    partnerId: merchant.mchId,
+    prepayId,
+    package: pack,
+    nonceStr: stamp.nonceStr,
+    timeStamp: stamp.timestamp,
+    signType: 'RSA',
+    sign: rsaSign(signedMessage([merchant.appId, stamp.timestamp, stamp.nonceStr, pack]), merchant.privateKey),
+  }
+}
+
+export const payParams = (form: PayForm) => (form === 'jsapi' ? jsapiPayParams : appPayParams)
 
 type HeaderValue = string | string[] | undefined
 const header = (headers: Record<string, HeaderValue>, name: string): string => {

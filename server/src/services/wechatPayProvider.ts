@@ -1,6 +1,6 @@
 import { createSecretKey, generateKeyPairSync, randomBytes } from 'node:crypto'
-import { appPayParams, authorization, decryptResource, encryptResource, platformHeaders, verifyPlatformSignature } from './wechatPay'
-import type { AppPayParams, EncryptedResource, MerchantSettings } from './wechatPay'
+import { authorization, decryptResource, encryptResource, payParams, platformHeaders, verifyPlatformSignature } from './wechatPay'
+import type { AppPayParams, EncryptedResource, MerchantSettings, PayForm } from './wechatPay'
 
 /** One transaction as the provider reports it (query answer or decrypted notification). */
 export interface Trade {
@@ -19,8 +19,11 @@ export interface PayProvider {
   readonly name: 'wechat' | 'sandbox'
   readonly appId: string
   readonly mchId: string
-  /** Registers the order with the provider and signs what the app's payment screen needs. */
-  createPrepay(order: { outTradeNo: string; description: string; totalFen: number; notifyUrl?: string }): Promise<AppPayParams>
+  /**
+   * Registers the order with the provider and signs what the payment screen needs. The container's
+   * form ("jsapi") names the payer by the openid the container knows them by.
+   */
+  createPrepay(order: { outTradeNo: string; description: string; totalFen: number; notifyUrl?: string; form?: PayForm; openid?: string }): Promise<AppPayParams>
   query(outTradeNo: string): Promise<Trade>
   /** Closes the provider's prepay only; our order keeps its own status. */
   close(outTradeNo: string): Promise<void>
@@ -110,18 +113,21 @@ export function createWechatPayProvider(merchant: MerchantSettings, notifyUrl: s
     appId: merchant.appId,
     mchId: merchant.mchId,
     async createPrepay(order) {
-      const answer = await call('POST', '/v3/pay/transactions/app', {
+      const form = order.form ?? 'app'
+      if (form === 'jsapi' && !order.openid) throw new ProviderError('jsapi prepay without the payer openid')
+      const answer = await call('POST', `/v3/pay/transactions/${form}`, {
         appid: merchant.appId,
         mchid: merchant.mchId,
         description: order.description.slice(0, 127),
         out_trade_no: order.outTradeNo,
         notify_url: merchant.notifyUrl ?? (notifyUrl || order.notifyUrl),
         amount: { total: order.totalFen, currency: 'CNY' },
+        ...(form === 'jsapi' ? { payer: { openid: order.openid } } : {}),
       })
       if (answer.status !== 200) throw fail('prepay refused', answer)
       const prepayId = (JSON.parse(answer.text) as { prepay_id?: string }).prepay_id
       if (!prepayId) throw new ProviderError('prepay answer without prepay_id')
-      return appPayParams(merchant, prepayId)
+      return payParams(form)(merchant, prepayId)
     },
     async query(outTradeNo) {
       const answer = await call('GET', `${outTradePath(outTradeNo)}?mchid=${encodeURIComponent(merchant.mchId)}`)
@@ -174,7 +180,7 @@ export function createSandboxPayProvider(): SandboxProvider {
       trades.set(order.outTradeNo, { outTradeNo: order.outTradeNo, tradeState: 'NOTPAY', tradeStateDesc: TRADE_TEXT.NOTPAY!, totalFen: order.totalFen, mchId: keys.mchId, appId: keys.appId })
       const prepayId = `wx${Date.now()}${String(++sequence).padStart(6, '0')}`
       prepays.set(prepayId, order.outTradeNo)
-      return appPayParams(keys, prepayId)
+      return payParams(order.form ?? 'app')(keys, prepayId)
     },
     async query(outTradeNo) {
       const trade = trades.get(outTradeNo)

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { PullRefresh } from 'vant'
@@ -12,6 +12,7 @@ import {
   getMusicScoreHomeRecommend,
 } from '@/api/home'
 import { getUserAppInfo } from '@/api/login'
+import { setLaunchCover } from '@/platform/page'
 import { pageContextKey, type StackEntry } from '@/platform/stack'
 import { usePagesStore } from '@/store/module/pages'
 import { useUserStore } from '@/store/module/user'
@@ -66,6 +67,8 @@ function mountHome() {
   }
   const spinning = () => refresh.props('modelValue') as boolean
   const fire = (kind: 'show' | 'hide') => entry.hooks[kind].forEach((handler) => handler())
+  // the stack shows a page on top right after it mounts
+  fire('show')
   return { wrapper, tab, pull, spinning, fire }
 }
 
@@ -85,6 +88,8 @@ beforeEach(() => {
   vi.mocked(getAppRecommendListPage).mockResolvedValue({ items: [monthly(1)], totalCount: 1, totalPages: 1 } as never)
   vi.mocked(getCharacterHomeRecommend).mockResolvedValue([person(1), person(2)] as never)
 })
+
+afterEach(() => setLaunchCover(false))
 
 describe('start', () => {
   it('waits for the sign-in state, then asks for the user record, banners, books and monthly lists at once', async () => {
@@ -109,6 +114,29 @@ describe('start', () => {
     mountHome()
     await ready()
     expect([getUserAppInfo, getGetByType, getHomeRecommend, getAppRecommendListPage].map((fn) => vi.mocked(fn).mock.calls.length)).toEqual([1, 1, 1, 1])
+  })
+})
+
+describe('under a page a launch link opened', () => {
+  it('asks for its data at once but builds no pictures until it first comes on top', async () => {
+    setLaunchCover(true)
+    const { wrapper, fire } = mountHome()
+    await ready()
+    expect([getGetByType, getHomeRecommend, getAppRecommendListPage].map((fn) => vi.mocked(fn).mock.calls.length)).toEqual([1, 1, 1])
+    const pictures = () => wrapper.findAll('img').filter((img) => /^[bam]\/|ad\//.test(img.attributes('src') ?? '') || (img.attributes('src') ?? '').includes('/b/'))
+    expect(wrapper.findAll('.home-items__item')).toHaveLength(0)
+    expect(pictures()).toHaveLength(0)
+
+    // the link's page went over home; the launch is over, home still covered
+    fire('hide')
+    setLaunchCover(false)
+    await flushPromises()
+    expect(wrapper.findAll('.home-items__item')).toHaveLength(0)
+
+    fire('show')
+    await flushPromises()
+    expect(wrapper.findAll('.home-items--book .home-items__item')).toHaveLength(2)
+    expect(pictures().length).toBeGreaterThan(0)
   })
 })
 
@@ -152,6 +180,24 @@ describe('tabs', () => {
     await flushPromises()
     expect(getCharacterHomeRecommend).toHaveBeenCalledTimes(2)
     expect(wrapper.findAll('.home-people__person')).toHaveLength(2)
+  })
+})
+
+describe('a tab whose load fails', () => {
+  const selected = (wrapper: ReturnType<typeof mountHome>['wrapper']) =>
+    wrapper.findAll('.home-tabs__tab').filter((node) => node.attributes('aria-selected') === 'true').map((node) => node.text())
+
+  it.each([
+    ['音像', () => vi.mocked(getAppAlbumPage).mockRejectedValue({ errMsg: 'down' }), ['书谱', '每月推荐']],
+    ['名家推荐', () => vi.mocked(getCharacterHomeRecommend).mockRejectedValue({ errMsg: 'down' }), ['书谱', '每月推荐']],
+  ])('%s hands the highlight back to the tab whose content is still shown', async (name, fail, after) => {
+    const { wrapper, tab } = mountHome()
+    await ready()
+    fail()
+    await tab(name).trigger('click')
+    await flushPromises()
+    expect(selected(wrapper)).toEqual(after)
+    expect(wrapper.findAll('.home-items--book .home-items__item')).toHaveLength(2)
   })
 })
 

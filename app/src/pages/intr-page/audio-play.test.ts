@@ -3,7 +3,6 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { TrackDetail, TrackRecord } from '@wire/catalogue'
-import type { BackgroundAudio } from '@/platform/audio'
 
 const hooks = vi.hoisted(() => ({} as Record<string, (arg?: unknown) => unknown>))
 vi.mock('@/platform/page', () => ({
@@ -21,28 +20,11 @@ vi.mock('@/api/album', () => ({ getAppMusicDetail: api.getAppMusicDetail, getApp
 vi.mock('@/api/media', () => ({ getVideoInfo: api.getVideoInfo }))
 
 import { setAudioEnvironment, useAudioPlayerStore } from '@/store/module/audioPlayer'
+import { asAudioService, fakeAudioService, type FakeAudioService } from '@/store/module/audioPlayer.fixture'
 import { usePagesStore } from '@/store/module/pages'
 import AudioPlay from './audio-play.vue'
 
-const calls: string[] = []
-const service = {
-  src: '',
-  startTime: 0,
-  autoplay: true,
-  loop: false,
-  playbackRate: 1,
-  currentTime: 0,
-  duration: 0,
-  paused: true,
-  play: () => calls.push('play'),
-  pause: () => calls.push('pause'),
-  stop: () => calls.push('stop'),
-  seek: () => {},
-  on: () => () => {},
-  setMetadata: () => {},
-  setActionHandlers: () => {},
-  updatePositionState: () => {},
-} as unknown as BackgroundAudio
+let service: FakeAudioService
 
 const row = (musicID: number, albumID = 1, audioVideoType = 0) =>
   ({ musicID, resorceID: musicID, albumID, audioVideoType, audioVideoID: `m${musicID}`, title: `t${musicID}`, imagePath: '' }) as unknown as TrackRecord
@@ -59,9 +41,9 @@ function open(id: number) {
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  setAudioEnvironment({ factory: () => service })
+  service = fakeAudioService()
+  setAudioEnvironment({ factory: () => asAudioService(service) })
   vi.clearAllMocks()
-  calls.length = 0
   api.getAppMusicDetail.mockImplementation(async ({ MusicID }: { MusicID: string }) => detail(Number(MusicID), Number(MusicID) > 10 ? 2 : 1))
   api.getAppMusicPage.mockImplementation(async ({ AlbumID }: { AlbumID: number }) => ({
     items: AlbumID === 1 ? [row(1), row(2, 1, 1), row(3)] : [row(11, 2), row(12, 2)],
@@ -118,8 +100,25 @@ describe('audio page', () => {
     else expect(hooks.backPress()).toBe(false)
     hooks.unload()
     expect(useAudioPlayerStore().showBottomPlayer).toBe(shown)
-    expect(calls.filter((c) => c === 'stop')).toEqual(stopCalls)
+    expect(service.calls.filter((c) => c === 'stop')).toEqual(stopCalls)
     expect(usePagesStore().isRefresh).toBe(true)
+  })
+
+  it('a track the server cannot give yet stays on show with its reason; 重试 plays it once it is in', async () => {
+    const ready = api.getVideoInfo.getMockImplementation()!
+    api.getVideoInfo.mockImplementation((_query: unknown, extras?: { onRefused?: (text: string) => void }) => {
+      extras?.onRefused?.('音频准备中，请稍后再试')
+      return new Promise(() => {})
+    })
+    const wrapper = open(3)
+    await flushPromises()
+    expect(wrapper.find('[data-testid="audio-title"]').text()).toBe('t3')
+    expect(wrapper.find('[data-testid="audio-notice"]').text()).toBe('《t3》音频准备中，请稍后再试重试')
+    api.getVideoInfo.mockImplementation(ready)
+    await wrapper.find('[data-testid="audio-notice"] button').trigger('click')
+    await flushPromises()
+    expect(service.src).toBe('http://x/m3.mp3')
+    expect(wrapper.find('[data-testid="audio-notice"]').exists()).toBe(false)
   })
 
   it('a detail that never comes leaves what was playing and no mini player for nothing', async () => {

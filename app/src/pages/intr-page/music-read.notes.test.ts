@@ -15,7 +15,8 @@ const system = vi.hoisted(() => ({
 }))
 vi.mock('@/platform/system', () => system)
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(() => Promise.resolve()), pressBack: vi.fn() }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
+vi.mock('@/platform/ui', () => ui)
 const http = vi.hoisted(() => ({ uploadFile: vi.fn() }))
 vi.mock('@/platform/http', () => http)
 vi.mock('@/platform/drawing', async () => {
@@ -86,6 +87,8 @@ async function openReader() {
 
 async function openEditor(reader: VueWrapper) {
   await reader.find('.reader-toolbar__btn[data-type="5"]').trigger('click')
+  // the editor's code is fetched when it first opens
+  await vi.dynamicImportSettled()
   await settle()
   return reader.find('.music-edit')
 }
@@ -118,12 +121,19 @@ describe('note editor in the reader', () => {
     expect(editor.findAll('canvas')).toHaveLength(2)
   })
 
-  it('the back key closes the editor, drops the markings, sends nothing and frees the orientation 1000 ms later', async () => {
+  it('the back key asks before unsaved markings go; 放弃 closes the editor, sends nothing and frees the orientation 1000 ms later', async () => {
     const reader = await openReader()
     await openEditor(reader)
     drawOn(reader, 0)
     system.releaseOrientation.mockClear()
 
+    ui.showModal.mockResolvedValueOnce({ confirm: false, cancel: true })
+    expect(hooks.backPress()).toBe(true)
+    await flushPromises()
+    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '放弃修改？', confirmText: '放弃', cancelText: '继续编辑' }))
+    expect(reader.find('.music-edit').exists()).toBe(true)
+
+    ui.showModal.mockResolvedValueOnce({ confirm: true, cancel: false })
     expect(hooks.backPress()).toBe(true)
     await flushPromises()
     expect(reader.find('.music-edit').exists()).toBe(false)
@@ -134,7 +144,13 @@ describe('note editor in the reader', () => {
     expect(http.uploadFile).not.toHaveBeenCalled()
     expect(api.getNoteAdd).not.toHaveBeenCalled()
 
-    // Opened again, the board is fresh: a save has nothing to send.
+    // Opened again, the board is fresh: back closes it without asking, and a save has nothing to send.
+    ui.showModal.mockClear()
+    await openEditor(reader)
+    expect(hooks.backPress()).toBe(true)
+    await flushPromises()
+    expect(reader.find('.music-edit').exists()).toBe(false)
+    expect(ui.showModal).not.toHaveBeenCalled()
     await openEditor(reader)
     await reader.find('.music-remarks__save').trigger('click')
     await settle()
@@ -148,10 +164,14 @@ describe('note editor in the reader', () => {
     await openEditor(reader)
     drawOn(reader, 1)
     system.releaseOrientation.mockClear()
+    expect(reader.find('.music-edit__note').text()).toBe('原谱（保存后存为新笔记）')
+    api.getNoteList.mockResolvedValue([{ id: 41, title: '未命名1' }] as never)
     await reader.find('.music-remarks__save').trigger('click')
     await settle()
     expect(reader.find('.music-edit').exists()).toBe(false)
     expect(api.getNoteAllContent).toHaveBeenCalledWith(41, expect.anything())
+    // the reader names the note it now shows
+    expect(reader.findComponent({ name: 'Navbar' }).props('title')).toBe('小步舞曲 · 未命名1')
     expect(system.releaseOrientation).toHaveBeenCalled()
     // Leaving the reader now stores the position inside the new note.
     hooks.unload()

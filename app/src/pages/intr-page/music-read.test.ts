@@ -5,11 +5,15 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { MusicScoreDetail, MusicScoreLine } from '@wire/musicBookAndScore'
 
 vi.mock('@/platform/page', async () => (await import('./lib/pageHooks.fixture')).pageMock)
+const keys = vi.hoisted(() => ({ handlers: [] as Array<(event: KeyboardEvent) => void> }))
 vi.mock('@/platform/system', () => ({
   getSystemInfo: () => ({ statusBarHeight: 20, windowWidth: 390, windowHeight: 844, deviceType: 'phone' }),
   onWindowResize: () => () => {},
   onAppHide: () => () => {},
-  onKeyDown: () => () => {},
+  onKeyDown: (handler: (event: KeyboardEvent) => void) => {
+    keys.handlers.push(handler)
+    return () => keys.handlers.splice(keys.handlers.indexOf(handler), 1)
+  },
   lockOrientation: vi.fn(),
   releaseOrientation: vi.fn(),
 }))
@@ -118,6 +122,57 @@ describe('reading position saved on close', () => {
   })
 })
 
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {}
+  const promise = new Promise<T>((done) => (resolve = done))
+  return { promise, resolve }
+}
+
+describe('requests at open', () => {
+  it.each([
+    { name: 'plain score', readStatus: undefined, lines: 'getMusicScoreContentPartContent' as const, arg: 7 },
+    { name: 'left in a note', readStatus: { id: 4, note: { noteID: 9, pageIndex: 1, lineIndex: 1, muiscScoreLineID: 11 } }, lines: 'getNoteAllContent' as const, arg: 9 },
+  ])('$name: the contents go out with the detail, the lines once the detail names the note', async ({ readStatus, lines, arg }) => {
+    const details = deferred<MusicScoreDetail>()
+    const contents = deferred<{ bookmarkList: never[]; directoryList: never[] }>()
+    api.getMusicScoreDetail.mockReturnValue(details.promise)
+    api.getMusicScoreContent.mockReturnValue(contents.promise)
+    api.getMusicScoreContentPartContent.mockResolvedValue(plainLines)
+    api.getNoteAllContent.mockResolvedValue(plainLines)
+    wrapper = mount(MusicRead, { global: { stubs: { Navbar: true, ReaderSlides: SlidesStub } } })
+    hooks.load({ id: '7' })
+    await flushPromises()
+    expect(api.getMusicScoreDetail).toHaveBeenCalledTimes(1)
+    expect(api.getMusicScoreContent).toHaveBeenCalledTimes(1)
+    expect(api.getMusicScoreContentPartContent).not.toHaveBeenCalled()
+    expect(api.getNoteAllContent).not.toHaveBeenCalled()
+
+    details.resolve(detail(readStatus))
+    await flushPromises()
+    // the contents are still on their way
+    expect(api[lines]).toHaveBeenCalledTimes(1)
+    expect(api[lines].mock.calls[0][0]).toBe(arg)
+    vi.advanceTimersByTime(200)
+    await flushPromises()
+    expect(wrapper.findComponent(SlidesStub).text()).toBe('2')
+    contents.resolve({ bookmarkList: [], directoryList: [] })
+    await flushPromises()
+  })
+
+  it('failed contents leave the slides up and offer no retry', async () => {
+    api.getMusicScoreContent.mockRejectedValue({ errMsg: '网络连接失败' })
+    api.getMusicScoreDetail.mockResolvedValue(detail())
+    api.getMusicScoreContentPartContent.mockResolvedValue(plainLines)
+    wrapper = mount(MusicRead, { global: { stubs: { Navbar: true, ReaderSlides: SlidesStub } } })
+    hooks.load({ id: '7' })
+    await flushPromises()
+    vi.advanceTimersByTime(200)
+    await flushPromises()
+    expect(wrapper.findComponent(SlidesStub).text()).toBe('2')
+    expect(wrapper.find('.music-read__retry').exists()).toBe(false)
+  })
+})
+
 describe('tap to turn', () => {
   it('turns by halves and does nothing past the first or the last slide', async () => {
     const reader = await openReader()
@@ -127,7 +182,7 @@ describe('tap to turn', () => {
     slides.vm.$emit('tap', 10, 390)
     expect(carousel.swipeTo).not.toHaveBeenCalled()
     slides.vm.$emit('tap', 195, 390)
-    expect(carousel.swipeTo).toHaveBeenLastCalledWith(1)
+    expect(carousel.swipeTo).toHaveBeenLastCalledWith(1, true)
 
     carousel.active = 1
     slides.vm.$emit('change', 1)
@@ -135,7 +190,43 @@ describe('tap to turn', () => {
     slides.vm.$emit('tap', 380, 390)
     expect(carousel.swipeTo).not.toHaveBeenCalled()
     slides.vm.$emit('tap', 194, 390)
-    expect(carousel.swipeTo).toHaveBeenLastCalledWith(0)
+    expect(carousel.swipeTo).toHaveBeenLastCalledWith(0, true)
+  })
+})
+
+describe('turn animation, per input', () => {
+  it.each([
+    { name: 'nothing stored: taps slide, page-turner keys turn at once', stored: undefined, tap: true, key: false },
+    { name: 'the stored choice', stored: { tap: false, key: true }, tap: false, key: true },
+    { name: 'an unreadable stored value', stored: { tap: 'no', key: 1 }, tap: true, key: false },
+  ])('$name', async ({ stored, tap, key }) => {
+    if (stored === undefined) localStorage.removeItem('readerTurnAnimation')
+    else localStorage.setItem('readerTurnAnimation', JSON.stringify(stored))
+    const reader = await openReader()
+    hooks.show()
+    reader.findComponent(SlidesStub).vm.$emit('tap', 300, 390)
+    expect(carousel.swipeTo).toHaveBeenLastCalledWith(1, tap)
+    keys.handlers.forEach((handler) => handler(new KeyboardEvent('keydown', { key: 'PageDown' })))
+    expect(carousel.swipeTo).toHaveBeenLastCalledWith(1, key)
+  })
+
+  it('the page-turning panel switches each input on its own and the choice outlives the reader', async () => {
+    localStorage.removeItem('readerTurnAnimation')
+    const reader = await openReader()
+    await reader.find('.reader-toolbar__btn[data-type="6"]').trigger('click')
+    const row = (input: string) => reader.find(`.page-turning__item[data-input="${input}"] .van-switch`)
+    expect(row('tap').attributes('aria-checked')).toBe('true')
+    expect(row('key').attributes('aria-checked')).toBe('false')
+    await row('tap').trigger('click')
+    expect(row('tap').attributes('aria-checked')).toBe('false')
+    expect(row('key').attributes('aria-checked')).toBe('false')
+    expect(JSON.parse(localStorage.getItem('readerTurnAnimation') ?? '{}')).toEqual({ tap: false, key: false })
+    reader.unmount()
+    wrapper = undefined
+
+    const again = await openReader()
+    again.findComponent(SlidesStub).vm.$emit('tap', 300, 390)
+    expect(carousel.swipeTo).toHaveBeenLastCalledWith(1, false)
   })
 })
 

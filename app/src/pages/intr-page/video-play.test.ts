@@ -105,6 +105,20 @@ describe('video page', () => {
     expect(urls(player)).toEqual(['/v2/LD.mp4', '/v2/SD.mp4'])
   })
 
+  it('a video the server cannot give yet shows its reason over the player; the retry asks again', async () => {
+    api.getVideoInfo.mockImplementationOnce((_query: unknown, extras?: { onRefused?: (text: string) => void }) => {
+      extras?.onRefused?.('视频准备中，请稍后再试')
+      return new Promise(() => {})
+    })
+    const { player } = open()
+    await flushPromises()
+    expect(player().props('failure')).toBe('视频准备中，请稍后再试')
+    player().vm.$emit('retry')
+    await flushPromises()
+    expect(player().props('failure')).toBe('')
+    expect(urls(player)).toEqual(['/v2/LD.mp4', '/v2/SD.mp4'])
+  })
+
   it('a failed detail leaves a retry that loads it again', async () => {
     api.getAppMusicDetail.mockRejectedValueOnce(new Error('offline'))
     const { player } = open()

@@ -1,50 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import type { AudioEvent, BackgroundAudio } from '@/platform/audio'
 import type { VideoInfo } from '@wire/media'
 import { audioResumePositions, smallPlayerPosition } from '@/store/keys'
 import { nextIndex, previousIndex, randomIndex, setAudioEnvironment, useAudioPlayerStore, type AudioTrack } from './audioPlayer'
 import { getVideoInfo } from '@/api/media'
+import { asAudioService, fakeAudioService, type FakeAudioService } from './audioPlayer.fixture'
 import { showToast } from '@/platform/ui'
 
 vi.mock('@/api/media', () => ({ getVideoInfo: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 
-/** A service that only records what it was asked and emits what the test says. */
-function fakeService() {
-  const handlers = new Map<AudioEvent, ((d?: unknown) => void)[]>()
-  const calls: string[] = []
-  const service = {
-    src: '',
-    startTime: 0,
-    autoplay: true,
-    loop: false,
-    playbackRate: 1,
-    currentTime: 0,
-    duration: 0,
-    paused: true,
-    play: () => calls.push('play'),
-    pause: () => calls.push('pause'),
-    stop: () => calls.push('stop'),
-    seek: (s: number) => {
-      calls.push(`seek ${s}`)
-      service.currentTime = s
-    },
-    on(event: AudioEvent, listener: (d?: unknown) => void) {
-      handlers.set(event, [...(handlers.get(event) ?? []), listener])
-      return () => {}
-    },
-    setMetadata: vi.fn(),
-    setActionHandlers: vi.fn(),
-    updatePositionState: () => {},
-    emit(event: AudioEvent) {
-      for (const h of handlers.get(event) ?? []) h()
-    },
-    calls,
-  }
-  return service
-}
-type Fake = ReturnType<typeof fakeService>
 
 const track = (id: number, extra: Partial<AudioTrack> = {}): AudioTrack => ({ resorceID: id, audioVideoID: `m${id}`, isFavorites: false, title: `t${id}`, ...extra })
 
@@ -53,7 +18,7 @@ const answer = (url: string | null, duration = 61.6): VideoInfo => ({
   videoBase: { videoId: 'v', title: '', duration, coverURL: '' },
 })
 
-let service: Fake
+let service: FakeAudioService
 function setup() {
   const store = useAudioPlayerStore()
   store.initAudio()
@@ -63,8 +28,8 @@ function setup() {
 beforeEach(() => {
   localStorage.clear()
   setActivePinia(createPinia())
-  service = fakeService()
-  setAudioEnvironment({ factory: () => service as unknown as BackgroundAudio })
+  service = fakeAudioService()
+  setAudioEnvironment({ factory: () => asAudioService(service) })
   vi.mocked(getVideoInfo).mockReset()
   vi.mocked(showToast).mockReset()
 })
@@ -130,7 +95,7 @@ describe('loading a track', () => {
     expect(service.src).toMatch(/second\.mp3$/)
   })
 
-  it('keeps the old track sounding and says so when there is no mp3 or the request is refused', async () => {
+  it('keeps the old track sounding and says so when there is no mp3 or the request is refused, keeping a refused track with its reason', async () => {
     const store = setup()
     vi.mocked(getVideoInfo).mockResolvedValue(answer('Uploads/media/a.mp3'))
     await store._getVideoInfo(track(1))
@@ -140,12 +105,21 @@ describe('loading a track', () => {
     expect(showToast).toHaveBeenCalledWith({ title: '播放失败' })
     expect(store.currentAudioInfo.resorceID).toBe(1)
     expect(store.isPlaying).toBe(true)
-    // a refusal never settles: nothing changes
-    vi.mocked(getVideoInfo).mockReturnValue(new Promise(() => {}))
-    void store._getVideoInfo(track(3))
-    await Promise.resolve()
+    expect(store.unavailable).toBeNull()
+    // a refusal (the recording is still being made): the old track goes on, the chosen one waits with the reason
+    vi.mocked(getVideoInfo).mockImplementation((_query, extras) => {
+      extras?.onRefused?.('音频准备中，请稍后再试')
+      return new Promise(() => {})
+    })
+    await store._getVideoInfo(track(3))
     expect(store.isPlaying).toBe(true)
     expect(store.currentAudioInfo.resorceID).toBe(1)
+    expect(store.unavailable).toEqual({ track: track(3), text: '音频准备中，请稍后再试' })
+    // asked again once it is in
+    vi.mocked(getVideoInfo).mockResolvedValue(answer('Uploads/media/c.mp3'))
+    await store._getVideoInfo(store.unavailable!.track)
+    expect(store.currentAudioInfo.resorceID).toBe(3)
+    expect(store.unavailable).toBeNull()
   })
 
   it('a playback error shows the failure and leaves the track loaded', async () => {

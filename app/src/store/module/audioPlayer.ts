@@ -4,6 +4,7 @@
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
 import { getVideoInfo } from '@/api/media'
+import { requestOutcome } from '@/api/request'
 import { absolutePath } from '@/api/convert'
 import { getBackgroundAudioManager, type BackgroundAudio } from '@/platform/audio'
 import { storage } from '@/platform/storage'
@@ -106,7 +107,7 @@ const saveEvery = 5
 function initialPosition(): PlayerPosition {
   const stored = storage.get<Partial<PlayerPosition>>(smallPlayerPosition)
   const info = getSystemInfo()
-  const unit = Math.min(Math.min(info.windowWidth, info.windowHeight) / 750, 600 / 750)
+  const unit = info.rpx
   const x = typeof stored?.x === 'number' && Number.isFinite(stored.x) ? stored.x : info.windowWidth - 120 * unit
   const y = typeof stored?.y === 'number' && Number.isFinite(stored.y) ? stored.y : info.windowHeight - 600 * unit
   return { x, y }
@@ -147,6 +148,8 @@ export const useAudioPlayerStore = defineStore('audioPlayer', {
     resumeOffer: null as { key: string; position: number } | null,
     /** the service is fetching data for the current source */
     buffering: false,
+    /** the last chosen track, whose recording the server could not give (not made yet, say), and why */
+    unavailable: null as { track: AudioTrack; text: string } | null,
   }),
   actions: {
     // ------------------------------------------------------------ mutations
@@ -330,15 +333,17 @@ export const useAudioPlayerStore = defineStore('audioPlayer', {
       const service = this.audioContext
       if (service) service.startTime = 0
       const seq = ++hidden.requestSeq
-      let answer
-      try {
-        answer = await getVideoInfo({ videoId: String(track.audioVideoID ?? '') })
-      } catch {
-        // No answer: the request layer has said so; the old track goes on.
-        return
-      }
+      const result = await requestOutcome((extras) => getVideoInfo({ videoId: String(track.audioVideoID ?? '') }, extras))
       // A later choice was made meanwhile: its answer decides, this one is dropped.
       if (seq !== hidden.requestSeq) return
+      // No answer or a refusal: the request layer has said so and the old track goes on; a refused
+      // track stays on show with the reason, to be asked for again.
+      if (!result.ok) {
+        if (result.reason === 'refused') this.unavailable = { track, text: result.message || playFailedText }
+        return
+      }
+      this.unavailable = null
+      const answer = result.data
       const rendition = answer.playInfoList?.playInfo?.find((p) => p.format === 'mp3')
       if (!rendition) {
         showToast({ title: playFailedText })

@@ -1,14 +1,11 @@
-// Gives every audio track of the demo albums a real recording: synthesised from the demo tunes,
-// encoded as MP3 under Uploads/media/recordings/, entered in the media tables, and the track's
-// length set to what the file measures. Encoded files are kept in a cache across data folders.
+// The recordings of the demo albums' audio tracks: synthesised from the demo tunes and encoded
+// as MP3 (demoMedia.ts puts them under Uploads/media/recordings/). Encoded files are kept in a
+// cache across data folders.
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Db } from '../../db'
-import { uploadsDir } from '../../static'
-import { ALBUMS } from '../media-content'
 import type { MelodyName, VariationKind } from '../scores/tunes'
-import { createRecordingPool, mp3Duration, type RecordingPool } from './mp3'
+import type { RecordingPool } from './mp3'
 import { SAMPLE_RATE, type RecordingPlan, type Timbre } from './synth'
 
 /** Raise when the synthesis changes, so cached files are made again. */
@@ -87,58 +84,12 @@ export async function makeRecording(plan: RecordingPlan, cacheDir: string | unde
   if (cached && existsSync(cached)) return readFileSync(cached)
   const mp3 = await pool().record(plan, KBPS)
   if (cached) {
+    // Renamed into place: a run cut short never leaves a short file for the next one to reuse.
     mkdirSync(cacheDir!, { recursive: true })
-    writeFileSync(cached, mp3)
+    writeFileSync(`${cached}.${process.pid}.part`, mp3)
+    renameSync(`${cached}.${process.pid}.part`, cached)
   }
   return mp3
-}
-
-/** Records the audio tracks that have no media record yet; returns how many were made. */
-export async function seedRecordings(db: Db, dataDir: string, now = Date.now(), log: (line: string) => void = console.log, cacheDir?: string): Promise<number> {
-  const pending = await db
-    .selectFrom('tracks as t')
-    .innerJoin('albums as a', 'a.id', 't.albumId')
-    .leftJoin('media as m', 'm.videoId', 't.audioVideoId')
-    .select(['t.id', 't.title', 't.audioVideoId', 't.orderNumber', 't.imagePath', 'a.title as albumTitle'])
-    .where('t.audioVideoType', '=', 0)
-    .where('t.audioVideoId', '!=', '')
-    .where('m.id', 'is', null)
-    .orderBy('t.id')
-    .execute()
-  if (pending.length === 0) return 0
-  const started = performance.now()
-  const keyOfAlbum = new Map(ALBUMS.map((album) => [album.title, album.key]))
-  const out = join(uploadsDir(dataDir), FOLDER)
-  mkdirSync(out, { recursive: true })
-  let pool: RecordingPool | undefined
-  const getPool = () => (pool ??= createRecordingPool())
-  try {
-    const made = await Promise.all(
-      pending.map(async (track) => {
-        const path = recordingPath(track.audioVideoId)
-        const plan = planFor(keyOfAlbum.get(track.albumTitle) ?? '', track.title, Math.max(0, track.orderNumber - 1))
-        const mp3 = await makeRecording(plan, cacheDir, getPool)
-        writeFileSync(join(dataDir, path), mp3)
-        return { track, path, size: mp3.length, duration: mp3Duration(mp3) }
-      }),
-    )
-    await db.transaction().execute(async (trx) => {
-      for (const { track, path, size, duration } of made) {
-        const { id: mediaId } = await trx
-          .insertInto('media')
-          .values({ videoId: track.audioVideoId, title: track.title, duration, coverPath: track.imagePath, createdAt: now })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        await trx.insertInto('mediaRenditions').values({ mediaId, format: 'mp3', definition: '', path, duration, sizeBytes: size, orderNumber: 1 }).execute()
-        // The catalogue shows the length the file really has.
-        await trx.updateTable('tracks').set({ durationSeconds: Math.round(duration) }).where('id', '=', track.id).execute()
-      }
-    })
-  } finally {
-    await pool?.close()
-  }
-  log(`Demo recordings: ${pending.length} tracks in ${((performance.now() - started) / 1000).toFixed(1)} s`)
-  return pending.length
 }
 
 /** Where encoded recordings are kept across data folders: beside the engraved scores' cache. */

@@ -7,7 +7,7 @@ import { groupInThrees } from '@/pages/home/lib/homeLinks'
 import HorizontalList from './HorizontalList.vue'
 
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/platform/system', () => ({ getSystemInfo: () => ({ windowWidth: 375, statusBarHeight: 0, platform: 'android', deviceType: 'phone' }) }))
+vi.mock('@/platform/system', () => ({ getSystemInfo: () => ({ windowWidth: 375, rpx: 0.5, statusBarHeight: 0, platform: 'android', deviceType: 'phone' }) }))
 
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { ReaderLine } from '../lib/readerTypes'
 import ReaderSlides from './ReaderSlides.vue'
@@ -34,6 +35,50 @@ describe('long press on a line', () => {
     // the next, short touch is a plain tap again
     expect(press(img, 100)).toBe(false)
     expect(wrapper.emitted('longpress')).toHaveLength(1)
+    wrapper.unmount()
+  })
+})
+
+describe('turns', () => {
+  const slides = [1, 2, 3].map((id) => [{ ...line, id, pageIndex: id }])
+  const mountThree = () =>
+    mount(ReaderSlides, {
+      props: { slides, current: 0, initialSlide: 0, noSwiping: false, width: 390, visibleCount: 1, model: 'vertical', isPad: false, contentHeight: 700, rpx: 0.52 },
+      attachTo: document.body,
+    })
+
+  it.each([
+    { animate: false, duration: '0ms' },
+    { animate: true, duration: '300ms' },
+  ])('animate $animate: the track is sent to the slide in the same tick ($duration) and the change reported once', async ({ animate, duration }) => {
+    const wrapper = mountThree()
+    await nextTick()
+    wrapper.vm.swipeTo(1, animate)
+    await nextTick()
+    const track = wrapper.find('.van-swipe__track').element as HTMLElement
+    expect(track.style.transform).toBe('translateX(-390px)')
+    expect(track.style.transitionDuration).toBe(duration)
+    // an instant turn tells the page once the frame showing the slide is out
+    if (!animate) expect(wrapper.emitted('change')).toBeUndefined()
+    vi.advanceTimersByTime(50)
+    expect(wrapper.emitted('change')).toEqual([[1]])
+    wrapper.unmount()
+  })
+
+  it('after an instant turn the next one slides again, and the images follow the slide once it is drawn', async () => {
+    const wrapper = mountThree()
+    await nextTick()
+    expect(wrapper.findAll('[data-slide="2"] img')).toHaveLength(0)
+    wrapper.vm.swipeTo(1, false)
+    await wrapper.setProps({ current: 1 })
+    // the new neighbour is built after the frame that shows the turn
+    expect(wrapper.findAll('[data-slide="2"] img')).toHaveLength(0)
+    vi.advanceTimersByTime(50)
+    await nextTick()
+    expect(wrapper.findAll('[data-slide="2"] img')).toHaveLength(1)
+    wrapper.vm.swipeTo(2, true)
+    await nextTick()
+    expect((wrapper.find('.van-swipe__track').element as HTMLElement).style.transitionDuration).toBe('300ms')
     wrapper.unmount()
   })
 })

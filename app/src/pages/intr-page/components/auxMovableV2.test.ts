@@ -64,3 +64,32 @@ describe('aux-movable-view', () => {
     expect(touchMoveReachesParent(view)).toBe(true)
   })
 })
+
+describe('touch taps', () => {
+  const at = (x: number) => ({ pointerId: 1, clientX: x, clientY: 50, pointerType: 'touch', bubbles: true })
+  const click = (el: Element) => el.dispatchEvent(new PointerEvent('click', at(10)))
+
+  it.each([
+    { name: 'a finger lifted where it went down taps as it lifts; its click is dropped', moveTo: 14, up: 'pointerup', taps: 1 },
+    { name: 'a finger that slid (a swipe) taps neither on lifting nor by its click', moveTo: 40, up: 'pointerup', taps: 0 },
+    { name: 'a cancelled touch (the browser took it) does not tap', moveTo: 10, up: 'pointercancel', taps: 0 },
+  ])('$name', ({ moveTo, up, taps }) => {
+    const view = mountView()
+    view.element.dispatchEvent(new PointerEvent('pointerdown', at(10)))
+    view.element.dispatchEvent(new PointerEvent('pointermove', at(moveTo)))
+    view.element.dispatchEvent(new PointerEvent(up, at(moveTo)))
+    expect(view.emitted('click') ?? []).toHaveLength(taps)
+    if (up === 'pointerup') click(view.element)
+    expect(view.emitted('click') ?? []).toHaveLength(taps)
+  })
+
+  it('two fingers are a pinch, not a tap; a mouse still taps by its click', () => {
+    const view = mountView()
+    pinch(view.element, 100, 100)
+    expect(view.emitted('click')).toBeUndefined()
+    view.unmount()
+    const other = mountView()
+    other.element.dispatchEvent(new PointerEvent('click', { clientX: 5, pointerType: 'mouse', bubbles: true }))
+    expect(other.emitted('click')).toHaveLength(1)
+  })
+})

@@ -98,6 +98,7 @@ describe('CatalogAndMarkPopup', () => {
   it('tab 2 "管理": deleting a bookmark toasts, tells the reader, closes and leaves delete mode', async () => {
     const wrapper = mountPopup(2)
     await nextTick()
+    expect(document.querySelector('.catalog__row')?.textContent).toContain('第1页')
     const manage = document.querySelector('.catalog-popup__manage-btn') as HTMLElement
     expect(manage.textContent?.trim()).toBe('管理')
     manage.click()
@@ -131,6 +132,15 @@ describe('AddBookmarkModal', () => {
     await flushPromises()
     return { wrapper, input, shownText }
   }
+
+  it('the name field has the focus as soon as the dialog is up', async () => {
+    const wrapper = mount(AddBookmarkModal, { props: { show: false, defaultValue: {}, info: plainLine }, attachTo: document.body })
+    await wrapper.setProps({ show: true })
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    expect(document.activeElement).toBe(document.querySelector('.bookmark-modal input'))
+    wrapper.unmount()
+  })
 
   it('an empty name is refused on the spot and the dialog stays', async () => {
     const { wrapper } = await open({}, '   ')

@@ -12,7 +12,7 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api/note', () => api)
 const http = vi.hoisted(() => ({ uploadFile: vi.fn() }))
 vi.mock('@/platform/http', () => http)
-const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigation', () => ({ pressBack: vi.fn(() => Promise.resolve(false)) }))
 // No 2D canvas in the test DOM: contexts that draw nowhere, images that load at once.
@@ -29,6 +29,7 @@ vi.mock('@/platform/drawing', async () => {
 import { storage } from '@/platform/storage'
 import AddNoteModal from './AddNoteModal.vue'
 import MusicEditPopup from './MusicEditPopup.vue'
+import SketchpadNotesPopup from './SketchpadNotesPopup.vue'
 
 const line = (id: number, extra: Partial<ReaderLine> = {}): ReaderLine => ({
   id,
@@ -215,6 +216,38 @@ describe('saving from the note editor', () => {
     await tapSave(editor)
     expect(http.uploadFile).not.toHaveBeenCalled()
     expect(editor.emitted('close')).toHaveLength(1)
+  })
+})
+
+describe('unsaved markings', () => {
+  it('the editor asks only when something would be lost; the answer decides', async () => {
+    const editor = await openEditor()
+    const leave = () => (editor.vm as unknown as { confirmLeave(): Promise<boolean> }).confirmLeave()
+    await expect(leave()).resolves.toBe(true)
+    expect(ui.showModal).not.toHaveBeenCalled()
+    draw(editor, 1)
+    ui.showModal.mockResolvedValueOnce({ confirm: false, cancel: true })
+    await expect(leave()).resolves.toBe(false)
+    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '放弃修改？', confirmText: '放弃', cancelText: '继续编辑' }))
+    ui.showModal.mockResolvedValueOnce({ confirm: true, cancel: false })
+    await expect(leave()).resolves.toBe(true)
+  })
+
+  it.each([
+    ['继续编辑', false],
+    ['放弃', true],
+  ])('the note list switches notes and opens 添加新笔记 only after the prompt: %s', async (_answer, goOn) => {
+    api.getNoteList.mockResolvedValue([{ id: 5, title: '第一遍' }])
+    const confirmLeave = vi.fn(() => Promise.resolve(goOn))
+    wrapper = mount(SketchpadNotesPopup, { props: { id: 7, noteID: '', show: true, confirmLeave }, global: { stubs: { teleport: true, AddNoteModal: true } } })
+    await flushPromises()
+    await wrapper.findAll('.notes-popup__row')[1].trigger('click')
+    await flushPromises()
+    expect(wrapper.emitted('switchCurrent')).toEqual(goOn ? [[5]] : undefined)
+    await wrapper.find('.notes-popup__add').trigger('click')
+    await flushPromises()
+    expect(wrapper.findComponent({ name: 'AddNoteModal' }).props('show')).toBe(goOn)
+    expect(confirmLeave).toHaveBeenCalledTimes(2)
   })
 })
 

@@ -16,6 +16,7 @@ export const MoreItem = {
   book: 6,
   feedback: 7,
   doublePage: 8,
+  fullScreen: 9,
 } as const
 
 /** How keys turn the slides: not at all, or as a Bluetooth page turner. */

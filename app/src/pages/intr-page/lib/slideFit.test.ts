@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ReaderLine } from './readerTypes'
-import { fitSlide, type SlideFitInput } from './slideFit'
+import { fitSlide, sameScale, type SlideFitInput } from './slideFit'
 
 const line = (wide: number, high: number, modifiedDate = ''): ReaderLine => ({ id: 1, pageIndex: 1, lineIndex: 1, imagePath: '', wide, high, modifiedDate })
 const base: Omit<SlideFitInput, 'slide'> = { width: 400, height: 1000, rpx: 0.5, isPad: false, model: 'vertical', scrolls: false }
@@ -26,5 +26,18 @@ describe('fitSlide', () => {
     expect([plain.ratio, plain.margin]).toEqual(['1000 / 150', 10])
     expect(note.margin).toBe(5)
     expect(unknown.ratio).toBeNull()
+  })
+})
+
+describe('sameScale', () => {
+  it('draws a spread at the scale of its most shrunk page and leaves empty slides alone', () => {
+    const full = fitSlide({ ...base, slide: [line(1000, 200)] })
+    // the second page had to shrink to half the width
+    const shrunk = fitSlide({ ...base, slide: Array(5).fill(line(1000, 200)), height: 300 })
+    const [a, b, none] = sameScale([full, shrunk, []], 400)
+    expect(a.map((box) => box.width)).toEqual([200])
+    expect(b.map((box) => box.width)).toEqual(Array(5).fill(200))
+    expect(a[0].margin).toBe(full[0].margin)
+    expect(none).toEqual([])
   })
 })

@@ -6,7 +6,7 @@ export interface SlideFitInput {
   width: number
   /** Height in pixels of the slide area. */
   height: number
-  /** Pixels per design unit (1/750 of the app width). */
+  /** Pixels per design unit. */
   rpx: number
   isPad: boolean
   model: LayoutModel
@@ -61,4 +61,21 @@ export function fitSlide({ slide, width, height, rpx, isPad, model, scrolls }: S
     }
   }
   return boxes.map((box) => ({ ...box, width: round(box.width), margin: round(box.margin) }))
+}
+
+/**
+ * Two pages side by side read as one spread: every slide is drawn at the scale of the one that
+ * had to shrink most to fit. `width` is the width the lines may take.
+ */
+export function sameScale(slides: LineBox[][], width: number): LineBox[][] {
+  if (width <= 0) return slides
+  const scaleOf = (boxes: LineBox[]) => Math.max(0, ...boxes.map((box) => box.width)) / width
+  const drawn = slides.filter((boxes) => boxes.length > 0).map(scaleOf)
+  if (drawn.length === 0) return slides
+  const target = Math.min(...drawn)
+  return slides.map((boxes) => {
+    const own = scaleOf(boxes)
+    if (own <= 0 || own === target) return boxes
+    return boxes.map((box) => ({ ...box, width: round((box.width * target) / own) }))
+  })
 }

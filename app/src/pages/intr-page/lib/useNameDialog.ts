@@ -15,7 +15,8 @@ export function useNameDialog(show: Ref<boolean>, initial: () => string) {
     (open) => {
       if (!open) return
       inputValue.value = initial()
-      void nextTick(() => field.value?.focus())
+      // The dialog box takes the focus a tick after opening; the field takes it back right after.
+      void nextTick(() => setTimeout(() => field.value?.focus()))
     },
     { immediate: true },
   )

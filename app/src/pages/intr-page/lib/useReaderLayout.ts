@@ -5,12 +5,14 @@ import { getSystemInfo } from '@/platform/system'
 import { throttle } from '@/util/throttle'
 import type { createDelayedBusy } from './delayedBusy'
 import { pageTurnDirection } from './pageKeys'
+import { useTurnAnimation } from './turnAnimation'
 import type { LayoutModel, ReaderEntry, ReaderLine, ReaderSlide } from './readerTypes'
 import { findSlideForEntry, firstLineIdOf, layoutSlides, tapTarget } from './slideLayout'
 
 /** What the carousel component offers the layout. */
 export interface SlidesHandle {
-  swipeTo(index: number): void
+  /** `animate` false: the slide is there in the next frame, no sliding */
+  swipeTo(index: number, animate?: boolean): void
   activeIndex(): number
 }
 
@@ -33,9 +35,9 @@ export interface ReaderLayoutOptions {
   turn?: (direction: 1 | -1) => boolean
 }
 
-function currentModel(): { windowWidth: number; windowHeight: number; model: LayoutModel } {
-  const { windowWidth, windowHeight } = getSystemInfo()
-  return { windowWidth, windowHeight, model: windowWidth > windowHeight ? 'horizontal' : 'vertical' }
+function currentModel(): { windowWidth: number; windowHeight: number; rpx: number; model: LayoutModel } {
+  const { windowWidth, windowHeight, rpx } = getSystemInfo()
+  return { windowWidth, windowHeight, rpx, model: windowWidth > windowHeight ? 'horizontal' : 'vertical' }
 }
 
 /**
@@ -55,6 +57,7 @@ export function useReaderLayout(options: ReaderLayoutOptions) {
   /** double-page mode: two slides side by side in landscape */
   const isOldReadMode = ref(false)
   const rpx = ref(1)
+  const { turnAnimation, setTurnAnimation } = useTurnAnimation()
 
   const pageCount = computed(() => musicBookData.value.length)
   const isDoublePage = computed(() => isOldReadMode.value && screenData.model === 'horizontal')
@@ -72,7 +75,7 @@ export function useReaderLayout(options: ReaderLayoutOptions) {
     const step = life.child()
     cut = step
     step.timeout(() => {
-      const { windowWidth, windowHeight, model } = currentModel()
+      const { windowWidth, windowHeight, rpx: unit, model } = currentModel()
       if (model === 'vertical') isOldReadMode.value = false
       const height = slideArea.value?.clientHeight ?? 0
       const slideWidth = isOldReadMode.value ? windowWidth / 2 : windowWidth
@@ -81,7 +84,7 @@ export function useReaderLayout(options: ReaderLayoutOptions) {
       contentHeight.value = height
       screenData.width = slideWidth - 20
       swiperOptions.width = slideWidth
-      rpx.value = windowWidth / 750
+      rpx.value = unit
       laidOut = { width: windowWidth, height: windowHeight }
       layoutFn(step)
     }, 10)
@@ -155,13 +158,13 @@ export function useReaderLayout(options: ReaderLayoutOptions) {
     return options.slides.value?.activeIndex() ?? currentValue.value
   }
 
-  function turnToFn(target: number | null) {
-    if (target !== null) options.slides.value?.swipeTo(target)
+  function turnToFn(target: number | null, animate = true) {
+    if (target !== null) options.slides.value?.swipeTo(target, animate)
   }
 
   function handleTap(x: number, width: number) {
     if (options.turn?.(x < Math.floor(width) / 2 ? -1 : 1)) return
-    turnToFn(tapTarget(x, width, activeIndex(), pageCount.value, isDoublePage.value))
+    turnToFn(tapTarget(x, width, activeIndex(), pageCount.value, isDoublePage.value), turnAnimation.tap)
   }
 
   function handleKeyDown(event: KeyboardEvent) {
@@ -171,7 +174,7 @@ export function useReaderLayout(options: ReaderLayoutOptions) {
     event.preventDefault()
     if (options.turn?.(direction < 0 ? -1 : 1)) return
     // A key turns like a tap on that half of a two-unit-wide carousel.
-    turnToFn(tapTarget(direction < 0 ? 0 : 1, 2, activeIndex(), pageCount.value, isDoublePage.value))
+    turnToFn(tapTarget(direction < 0 ? 0 : 1, 2, activeIndex(), pageCount.value, isDoublePage.value), turnAnimation.key)
   }
 
   /** Turns to the slide holding a directory entry or bookmark. */
@@ -206,6 +209,8 @@ export function useReaderLayout(options: ReaderLayoutOptions) {
     show,
     isOldReadMode,
     rpx,
+    turnAnimation,
+    setTurnAnimation,
     pageCount,
     isDoublePage,
     currentSlide,

@@ -19,6 +19,7 @@ import iconPudan from '@/static/more_icon_pudan.svg'
 import iconBook from '@/static/more_icon_book.svg'
 import iconFankui from '@/static/more_icon_fankui.svg'
 import iconShuangye from '@/static/more_icon_shuangye.svg'
+import iconFullscreen from '@/static/more_icon_fullscreen.svg'
 import type { ReaderButton } from '../components/ReaderToolbar.vue'
 import { MoreItem, PageTurner, ReaderTool } from './readerCodes'
 import type { LayoutModel, ReaderSlide } from './readerTypes'
@@ -42,6 +43,9 @@ export interface ReaderPanelsOptions {
   relayout: () => void
   /** a look at the layout once the phone has turned back */
   checkLayoutLater: (ms: number) => void
+  /** full-screen reading is on, and its switch */
+  immersive: Ref<boolean>
+  toggleImmersive: () => void
   /** "分享到此行": a link to the line on screen */
   shareLine?: () => void
   /** the note on screen was shared with the user: it is read, not edited */
@@ -75,6 +79,7 @@ export function useReaderPanels(options: ReaderPanelsOptions) {
 
   const moreData = computed<PopupBottomItem[]>(() => {
     const items: PopupBottomItem[] = [
+      { value: MoreItem.fullScreen, title: options.immersive.value ? '退出全屏阅读' : '全屏阅读', imagePath: iconFullscreen },
       { value: MoreItem.addToScoreList, title: '添加到谱单', imagePath: iconTianjia },
       { value: MoreItem.share, title: '分享', imagePath: iconShare },
       { value: MoreItem.scoreLists, title: '查看所属谱单', imagePath: iconPudan, url: belongingListsRoute(options.scoreId.value) },
@@ -170,6 +175,11 @@ export function useReaderPanels(options: ReaderPanelsOptions) {
   )
 
   async function handleMoreClick(item: PopupBottomItem) {
+    if (item.value === MoreItem.fullScreen) {
+      closeMoreFn()
+      options.toggleImmersive()
+      return
+    }
     if (item.value === MoreItem.doublePage) {
       isOldReadMode.value = !isOldReadMode.value
       closeMoreFn()

@@ -42,11 +42,24 @@ export function useScoreContent(busy: ReturnType<typeof createDelayedBusy>, line
     loadState.value = 'failed'
   }
 
+  // A retry starts a new run; answers of an older run are dropped.
+  let run = 0
+
   async function _getMusicScoreDetail() {
+    const mine = ++run
     loadState.value = 'loading'
     busy.startLater()
     const id = query.value.id ?? ''
+    // The contents need only the score's id, so they travel with the detail; the lines wait for the
+    // detail, whose reading state names the note to show.
+    const contents = requestOutcome((extras) => getMusicScoreContent(id, { ...extras, keepOffline: id })).then((content) => {
+      if (!content.ok || mine !== run) return
+      marksData.value = numberBookmarks(content.data.bookmarkList)
+      marksInfo.value = {}
+      catalogData.value = numberDirectory(content.data.directoryList)
+    })
     const answer = await requestOutcome((extras) => getMusicScoreDetail(id, { ...extras, keepOffline: id }))
+    if (mine !== run) return
     if (!answer.ok) return failFn()
     const detail = answer.data
     info.value = detail.musicScore ?? {}
@@ -62,12 +75,8 @@ export function useScoreContent(busy: ReturnType<typeof createDelayedBusy>, line
     const linkedLine = Number(query.value.line)
     if (Number.isInteger(linkedLine) && linkedLine > 0) firstLineID.value = linkedLine
     if (query.value.shareToken) noteID.value = ''
-    const content = await requestOutcome((extras) => getMusicScoreContent(scoreId.value, { ...extras, keepOffline: scoreId.value }))
-    if (!content.ok) return failFn()
-    marksData.value = numberBookmarks(content.data.bookmarkList)
-    marksInfo.value = {}
-    catalogData.value = numberDirectory(content.data.directoryList)
-    await _getLines()
+    // Without contents the slides still show (no directory, no bookmarks); the layer told the user.
+    await Promise.all([contents, _getLines(mine)])
   }
 
   /** The bookmarks again; directory and lines stay as they are, and a failure changes nothing. */
@@ -82,7 +91,7 @@ export function useScoreContent(busy: ReturnType<typeof createDelayedBusy>, line
   }
 
   /** The lines of the note now chosen (or of the plain score). */
-  async function _getLines() {
+  async function _getLines(mine = run) {
     const id = noteID.value
     const token = query.value.shareToken
     const answer = await requestOutcome<ReaderLine[]>((plain) => {
@@ -96,6 +105,7 @@ export function useScoreContent(busy: ReturnType<typeof createDelayedBusy>, line
       }
       return id ? getNoteAllContent(id, extras).then(toNoteLines) : getMusicScoreContentPartContent(scoreId.value, extras)
     })
+    if (mine !== run) return
     if (!answer.ok) return failFn()
     copyData.value = answer.data ?? []
     linesLoaded()
