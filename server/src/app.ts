@@ -20,6 +20,7 @@ import { registerMediaRoutes } from './routes/media'
 import { registerMusicBookAndScoreRoutes } from './routes/musicBookAndScore'
 import { registerNoteRoutes } from './routes/note'
 import { registerOrderInfoRoutes } from './routes/orderInfo'
+import { registerPictureRoutes } from './routes/pictures'
 import { registerShopCartRoutes } from './routes/shopCart'
 import { createPayProvider, registerTenPayRoutes } from './routes/tenPay'
 import type { PayProvider } from './services/wechatPayProvider'
@@ -149,6 +150,7 @@ export function buildServer(settings: Settings, deps: ServerDeps = {}): FastifyI
       registerShopCartRoutes(app, ctx)
       registerOrderInfoRoutes(app, ctx)
       registerTenPayRoutes(app, ctx, deps.pay ?? createPayProvider())
+      registerPictureRoutes(app, ctx)
     }),
   )
   app.register(async (instance) => registerStatic(instance, settings, uploads))
