@@ -2,7 +2,8 @@
 // route reading one row from an in-memory better-sqlite3 table (bench/lib/bare-server.mjs), then
 // the score detail of a signed-in user and catalogue pages of 20 rows. Each is reported as a ratio
 // of the baseline's requests/s, measured in turns so a slow moment of the machine hits all alike.
-// Goals: score detail >= 0.3 of the baseline, catalogue pages >= 0.5, p99 < 5 ms, one connection.
+// Goals: score detail >= 0.3 of the baseline, catalogue pages >= 0.5, p99 < 5 ms, one connection,
+// each request with the Accept-Encoding a phone's browser sends.
 // Run: node --import tsx bench/server-routes.ts   (BENCH_SECONDS=4 per turn, BENCH_ROUNDS=5)
 // Starts its own servers on a temporary, seeded data folder. A missed goal is reported, not failed.
 import { spawn } from 'node:child_process'
@@ -60,7 +61,11 @@ try {
     { name: 'track page, 20 rows, signed in', path: `${server.url}/api/app/Album/GetAppMusicPage?PageIndex=1&PageSize=20`, goal: goals.catalogue, signedIn: true },
     { name: 'score page, 20 rows, signed in', path: `${server.url}/api/app/MusicBookAndScore/MusicScore/Page?PageIndex=1&PageSize=20`, goal: goals.catalogue, signedIn: true },
   ]
-  const headersOf = (target: Target): Record<string, string> => (target.signedIn ? { authorization: `Bearer ${accessToken}` } : {})
+  // What a phone's browser sends with every request.
+  const headersOf = (target: Target): Record<string, string> => ({
+    'accept-encoding': 'gzip, deflate, br',
+    ...(target.signedIn ? { authorization: `Bearer ${accessToken}` } : {}),
+  })
   for (const target of targets) await autocannon({ url: target.path, headers: headersOf(target), connections: 1, duration: 1 })
 
   const measured = targets.map(() => ({ rps: [] as number[], p99: [] as number[], bad: 0 }))

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { isCompressed } from '../src/compression'
+import { acceptedEncoding, isCompressed } from '../src/compression'
 import { openDatabase } from '../src/db'
 import type { Db } from '../src/db'
 import { insertFixture } from './catalogue-fixture'
@@ -91,5 +91,17 @@ describe('compressed answers', () => {
     ['GET', '/Uploads/*', false],
   ] as const)('%s %s compressed: %s', (method, url, expected) => {
     expect(isCompressed({ method, url })).toBe(expected)
+  })
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0', undefined],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %j is answered in %s', (header, expected) => {
+    expect(acceptedEncoding(header)).toBe(expected)
   })
 })
