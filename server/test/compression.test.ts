@@ -20,7 +20,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Klavoro</title>')
   writeFileSync(join(dist, 'assets', 'index-abc.js'), `console.log(${JSON.stringify('klavoro '.repeat(500))})`)
   server = await startServer({ settings: { distDir: dist } })
-  db = openDatabase(server.dataDir)
+  db = openDatabase(server.settings)
   await insertFixture(db, server.clock.now())
   alice = await register(server, '13700000051')
   // A long search history: the user's own words come back in one answer.

@@ -6,25 +6,31 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrate, openDatabase } from '../src/db'
 import type { Db } from '../src/db'
 import { prepared } from '../src/db/prepared'
+import { createTestDatabase } from './database'
+import type { TestDatabase } from './database'
 
 let dataDir = ''
 let db: Db
 let other: Db
+let database: TestDatabase
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'klavoro-prepared-'))
-  db = openDatabase(dataDir)
+  database = await createTestDatabase()
+  const place = { dataDir, databaseUrl: database.databaseUrl }
+  db = openDatabase(place)
   await migrate(db)
   await db
     .insertInto('hotWords')
     .values(['巴赫', '肖邦', '莫扎特', '贝多芬'].map((keyword, i) => ({ keyword, count: 10 - i, updatedAt: 1000 + i })))
     .execute()
   // a second handle on the same file: each database keeps its own compiled queries
-  other = openDatabase(dataDir)
+  other = openDatabase(place)
 })
 afterAll(async () => {
   await db.destroy()
   await other.destroy()
+  await database.drop()
   rmSync(dataDir, { recursive: true, force: true })
 })
 
