@@ -1,6 +1,8 @@
 import Fastify, { LogController } from 'fastify'
+import fastifyPlugin from 'fastify-plugin'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { createAuthGuard } from './auth'
+import { installCompression } from './compression'
 import type { RouteContext } from './context'
 import { migrate, openDatabase } from './db'
 import type { Db } from './db'
@@ -18,6 +20,7 @@ import { registerMediaRoutes } from './routes/media'
 import { registerMusicBookAndScoreRoutes } from './routes/musicBookAndScore'
 import { registerNoteRoutes } from './routes/note'
 import { registerOrderInfoRoutes } from './routes/orderInfo'
+import { registerPictureRoutes } from './routes/pictures'
 import { registerShopCartRoutes } from './routes/shopCart'
 import { createPayProvider, registerTenPayRoutes } from './routes/tenPay'
 import type { PayProvider } from './services/wechatPayProvider'
@@ -85,6 +88,8 @@ export function buildServer(settings: Settings, deps: ServerDeps = {}): FastifyI
     routerOptions: { maxParamLength: 1500 },
   })
 
+  installCompression(app)
+
   // The provider first: when it refuses to run, no database is left open.
   const sms = deps.sms ?? createSmsProvider(settings)
   const ownsDb = !deps.db
@@ -124,23 +129,30 @@ export function buildServer(settings: Settings, deps: ServerDeps = {}): FastifyI
   })
   if (ownsDb) app.addHook('onClose', async () => db.destroy())
 
-  registerHealthRoutes(app, ctx)
-  registerLoginRoutes(app, ctx)
-  registerMusicBookAndScoreRoutes(app, ctx)
-  registerAlbumRoutes(app, ctx)
-  registerCharacterRoutes(app, ctx)
-  registerHomeRoutes(app, ctx)
-  registerNoteRoutes(app, ctx)
-  registerMediaRoutes(app, ctx)
-  registerHotWordRoutes(app, ctx)
-  registerDictionaryRoutes(app, ctx, deps.dictionary)
-  registerLibraryRoutes(app, ctx)
-  registerFileAttachmentRoutes(app, ctx)
-  registerWebRoutes(app, ctx)
-  registerFormRoutes(app, ctx)
-  registerShopCartRoutes(app, ctx)
-  registerOrderInfoRoutes(app, ctx)
-  registerTenPayRoutes(app, ctx, deps.pay ?? createPayProvider())
+  // Declared once the compression plugin has loaded, so that it sees each route as it is added;
+  // not encapsulated: the routes stay on this instance.
+  app.register(
+    fastifyPlugin(async () => {
+      registerHealthRoutes(app, ctx)
+      registerLoginRoutes(app, ctx)
+      registerMusicBookAndScoreRoutes(app, ctx)
+      registerAlbumRoutes(app, ctx)
+      registerCharacterRoutes(app, ctx)
+      registerHomeRoutes(app, ctx)
+      registerNoteRoutes(app, ctx)
+      registerMediaRoutes(app, ctx)
+      registerHotWordRoutes(app, ctx)
+      registerDictionaryRoutes(app, ctx, deps.dictionary)
+      registerLibraryRoutes(app, ctx)
+      registerFileAttachmentRoutes(app, ctx)
+      registerWebRoutes(app, ctx)
+      registerFormRoutes(app, ctx)
+      registerShopCartRoutes(app, ctx)
+      registerOrderInfoRoutes(app, ctx)
+      registerTenPayRoutes(app, ctx, deps.pay ?? createPayProvider())
+      registerPictureRoutes(app, ctx)
+    }),
+  )
   app.register(async (instance) => registerStatic(instance, settings, uploads))
   return app
 }

@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { barTicks, parseAbc, writeAbc, type Tune } from '../src/seed/scores/abc'
 import { engravePiece, groupIntoPages, type DirectoryEntry, type EngravedPiece } from '../src/seed/scores/engrave'
 import { splitVoices } from '../src/seed/scores/mei'
-import { readPngSize } from '../src/seed/scores/png'
+import sharp from 'sharp'
+import { encodeLinePng, readPngSize } from '../src/seed/scores/png'
 import { demoBooks, melodyAbc, type MelodyName } from '../src/seed/scores/tunes'
 
 const books = demoBooks()
@@ -73,6 +74,23 @@ describe('groupIntoPages', () => {
   })
 })
 
+describe('score line PNG', () => {
+  it('keeps paper white, ink near black and every grey near its own, in 16 greys', async () => {
+    // A ramp over every grey, on an odd width, between white paper and black ink.
+    const width = 257
+    const pixels = new Uint8Array(width * 4).map((_, i) => (i < width ? 255 : i >= 3 * width ? 0 : (i * 7) % 256))
+    const png = await encodeLinePng(pixels, width, 4)
+    const meta = await sharp(png).metadata()
+    expect(meta.isPalette).toBe(true)
+    const back = new Uint8Array(await sharp(png).extractChannel(0).raw().toBuffer())
+    expect(new Set(back).size).toBeLessThanOrEqual(16)
+    expect(back.subarray(0, width).every((v) => v === 255)).toBe(true)
+    expect(back.subarray(3 * width).every((v) => v <= 4)).toBe(true)
+    const worst = Math.max(...back.map((v, i) => Math.abs(v - pixels[i])))
+    expect(worst).toBeLessThanOrEqual(12)
+  })
+})
+
 describe('engravePiece', () => {
   let outDir = ''
   let piece: EngravedPiece
@@ -92,7 +110,9 @@ describe('engravePiece', () => {
     expect(piece.pages.map((p) => p.pageIndex)).toEqual(piece.pages.map((_, i) => i + 1))
     for (const line of lines) {
       expect(line.file).toBe(`book/hymn/p${line.page}-l${line.lineIndex}.png`)
-      expect(readPngSize(await readFile(join(outDir, line.file)))).toEqual({ width: line.wide, height: line.high })
+      const png = await readFile(join(outDir, line.file))
+      expect(readPngSize(png)).toEqual({ width: line.wide, height: line.high })
+      expect((await sharp(png).metadata()).isPalette).toBe(true)
     }
     expect(new Set(lines.map((l) => l.high)).size).toBeGreaterThan(1)
     for (const page of piece.pages) expect(page.lines.length).toBeGreaterThanOrEqual(4)

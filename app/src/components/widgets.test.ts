@@ -281,9 +281,9 @@ describe('introduction page blocks', () => {
 
 it('a cover box keeps its size until the picture arrives and fades it in', async () => {
   const wrapper = mount(CoverTitle, { props: { info: item() } })
-  const img = wrapper.find('.cover img')
-  expect(img.classes()).not.toContain('cover__image--loaded')
-  await img.trigger('load')
+  const picture = wrapper.find('.cover .cover__image')
+  expect(picture.classes()).not.toContain('cover__image--loaded')
+  await wrapper.find('.cover img').trigger('load')
   await nextTick()
-  expect(img.classes()).toContain('cover__image--loaded')
+  expect(picture.classes()).toContain('cover__image--loaded')
 })

@@ -13,8 +13,19 @@ export const blank = (value: unknown) => (value === '' ? undefined : value)
 
 const ID = /^\d{1,15}$/
 
-export const pathId = (label: string) =>
+const pathIds = new Map<string, ReturnType<typeof newPathId>>()
+const newPathId = (label: string) =>
   z.object({ id: z.string({ error: `${label}格式不正确` }).regex(ID, `${label}格式不正确`).transform(Number) }, { error: '请求参数格式错误' })
+
+/** The `:id` of a path; one schema per label, since routes ask for it on every request and a schema is costly to build. */
+export function pathId(label: string) {
+  let schema = pathIds.get(label)
+  if (!schema) {
+    schema = newPathId(label)
+    pathIds.set(label, schema)
+  }
+  return schema
+}
 
 /** A required id written as text (a path segment or a query value), as a number. */
 export const idText = (label: string) => z.string({ error: missingOr(label) }).regex(ID, `${label}格式不正确`).transform(Number)

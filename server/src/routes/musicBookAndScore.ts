@@ -15,6 +15,7 @@ import type {
 } from '../../../wire/musicBookAndScore'
 import type { RouteContext } from '../context'
 import type { Db } from '../db'
+import { prepared } from '../db/prepared'
 import { notFound, ok, parseInput } from '../envelope'
 import { favoriteOrder, isPersonal, libraryCondition, RESOURCE, withItemStates } from '../services/library'
 import { bookRecords, scoreExists, scoreLineRecord, scoreLineRows, scoreRecords } from '../services/records'
@@ -35,6 +36,15 @@ export const TEXTS = {
 } as const
 
 const RECOMMENDED_BOOKS = 6
+
+// Asked with every score detail: where the user stopped reading.
+const readStateOf = prepared((db, userId: number, musicScoreId: number) =>
+  db
+    .selectFrom('musicScoreReadStates')
+    .select(['id', 'noteId', 'pageIndex', 'musicScoreLineId', 'lineIndex'])
+    .where('userId', '=', userId)
+    .where('musicScoreId', '=', musicScoreId),
+)
 
 // ---------------------------------------------------------------- input schemas
 
@@ -212,12 +222,7 @@ export function registerMusicBookAndScoreRoutes(app: FastifyInstance, ctx: Route
     const [record] = await withItemStates(db, userId, RESOURCE.score, await scoreRecords(db, [id]))
     if (!record) throw notFound(TEXTS.scoreNotFound)
     const detail: MusicScoreDetail = record
-    const state = await db
-      .selectFrom('musicScoreReadStates')
-      .select(['id', 'noteId', 'pageIndex', 'musicScoreLineId', 'lineIndex'])
-      .where('userId', '=', userId)
-      .where('musicScoreId', '=', id)
-      .executeTakeFirst()
+    const state = await readStateOf.first(db, userId, id)
     if (state) {
       const readStatus: ReadStatus = {
         id: state.id,

@@ -4,6 +4,8 @@
 import type { FastifyReply } from 'fastify'
 import type { UserItemState } from '../../../wire/catalogue'
 import type { Envelope, Page } from '../../../wire/envelope'
+import { acceptedEncoding, encodeOnce } from '../compression'
+import type { Encoding } from '../compression'
 import type { Db } from '../db'
 import { ok } from '../envelope'
 import { createCatalogueCache } from '../services/catalogueCache'
@@ -15,7 +17,12 @@ type Priced = UserItemState & { resorceID: number }
 interface Kept<T> {
   page: Page<T>
   body: Buffer
+  /** The body compressed, made at the first request that accepts each encoding. */
+  encoded: Partial<Record<Encoding, Buffer>>
 }
+
+// Small kept pages are sent as they are; above this they are compressed (once, not per request).
+const ENCODE_FROM = 1024
 
 export interface PageRequest {
   /** Names the page among the kept ones: the route and its parsed query. */
@@ -38,7 +45,7 @@ export function createPageAnswers(db: Db): <T extends Priced>(reply: FastifyRepl
     }
     const kept = await cache.read<Kept<T>>(request.key, async () => {
       const page = await load()
-      return { page, body: Buffer.from(JSON.stringify(ok(page))) }
+      return { page, body: Buffer.from(JSON.stringify(ok(page))), encoded: {} }
     })
     const states = await itemStates(
       db,
@@ -46,7 +53,14 @@ export function createPageAnswers(db: Db): <T extends Priced>(reply: FastifyRepl
       resourceType,
       kept.page.items.map((item) => item.resorceID),
     )
-    if (states.none) return reply.type('application/json; charset=utf-8').send(kept.body)
+    if (states.none) {
+      reply.type('application/json; charset=utf-8')
+      const encoding = kept.body.length >= ENCODE_FROM ? acceptedEncoding(reply.request.headers['accept-encoding']) : undefined
+      if (!encoding) return reply.send(kept.body)
+      const bytes = (kept.encoded[encoding] ??= encodeOnce(kept.body, encoding))
+      // Marked as encoded, the answer is not compressed again on its way out.
+      return reply.header('Content-Encoding', encoding).header('Vary', 'Accept-Encoding').send(bytes)
+    }
     return ok({ ...kept.page, items: kept.page.items.map((item) => ({ ...item, ...states.of(item.resorceID) })) })
   }
 }

@@ -5,6 +5,7 @@ import { sql } from 'kysely'
 import type { Expression, SqlBool } from 'kysely'
 import type { UserItemState } from '../../../wire/catalogue'
 import type { Db } from '../db'
+import { prepared } from '../db/prepared'
 import { purchasedCondition, purchasedIds } from './purchases'
 
 /** Resource types of the items that can be owned or kept. */
@@ -35,20 +36,16 @@ function ownedCondition(userId: number, resourceType: ItemResourceType, idColumn
   return purchasedCondition(userId, resourceType, idColumn)
 }
 
+// Asked by every catalogue answer, for the items it holds.
+const favoritesAmong = prepared((db, userId: number, resourceType: number, ids: readonly number[]) =>
+  db.selectFrom('favorites').select(['id', 'resourceId', 'displayIndex']).where('userId', '=', userId).where('resourceType', '=', resourceType).where('resourceId', 'in', ids),
+)
+
 /** The user's state for each of the items (all of one resource type). */
 export async function itemStates(db: Db, userId: number, resourceType: ItemResourceType, ids: readonly number[]): Promise<ItemStates> {
   if (ids.length === 0) return NONE
   const unique = [...new Set(ids)]
-  const [favorites, owned] = await Promise.all([
-    db
-      .selectFrom('favorites')
-      .select(['id', 'resourceId', 'displayIndex'])
-      .where('userId', '=', userId)
-      .where('resourceType', '=', resourceType)
-      .where('resourceId', 'in', unique)
-      .execute(),
-    ownedIds(db, userId, resourceType, unique),
-  ])
+  const [favorites, owned] = await Promise.all([favoritesAmong.all(db, userId, resourceType, unique), ownedIds(db, userId, resourceType, unique)])
   if (favorites.length === 0 && owned.size === 0) return NONE
   const byId = new Map(favorites.map((row) => [row.resourceId, row]))
   return {

@@ -4,6 +4,7 @@
 import { sql } from 'kysely'
 import type { Expression, RawBuilder, SqlBool } from 'kysely'
 import type { Db } from '../db'
+import { prepared } from '../db/prepared'
 
 const ITEM_TABLES: Record<number, string> = { 1: 'music_books', 2: 'music_scores', 3: 'albums', 4: 'tracks', 6: 'kits' }
 
@@ -35,12 +36,14 @@ export function purchasedCondition(userId: number, resourceType: number, idColum
   }
 }
 
+const anyPurchase = prepared((db, userId: number) => db.selectFrom('purchases').select('id').where('userId', '=', userId).limit(1))
+
 /** Ids among these items (all of one resource type) that the user owns. */
 export async function purchasedIds(db: Db, userId: number, resourceType: number, ids: readonly number[]): Promise<ReadonlySet<number>> {
   const table = ITEM_TABLES[resourceType]
   if (ids.length === 0 || !table) return new Set()
   // Most users own nothing: one cheap look first keeps catalogue pages fast for them.
-  const any = await db.selectFrom('purchases').select('id').where('userId', '=', userId).limit(1).executeTakeFirst()
+  const any = await anyPurchase.first(db, userId)
   if (!any) return new Set()
   const unique = [...new Set(ids)]
   const rows = await sql<{ id: number }>`select i.id as id from ${sql.table(table)} i where i.id in (${sql.join(unique)}) and ${purchasedCondition(userId, resourceType, sql.ref('i.id'))}`.execute(db)

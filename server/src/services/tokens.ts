@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { TokenPair } from '../../../wire/account'
 import type { Db } from '../db'
+import { prepared } from '../db/prepared'
 
 export interface TokenLifetimes {
   tokenIdleMs: number
@@ -47,14 +48,15 @@ export async function issueSession(db: Db, userId: number, device: string, now: 
   return pair
 }
 
+// Every signed-in request asks this first.
+const sessionByHash = prepared((db, accessHash: string) =>
+  db.selectFrom('sessions').select(['id', 'userId', 'lastUsedAt', 'expiresAt']).where('accessHash', '=', accessHash),
+)
+
 /** The session of a bearer token, or undefined when it is malformed, unknown, idle too long or past its end. */
 export async function findSession(db: Db, token: string, now: number, life: TokenLifetimes): Promise<ActiveSession | undefined> {
   if (!TOKEN_SHAPE.test(token)) return undefined
-  const row = await db
-    .selectFrom('sessions')
-    .select(['id', 'userId', 'lastUsedAt', 'expiresAt'])
-    .where('accessHash', '=', hashToken(token))
-    .executeTakeFirst()
+  const row = await sessionByHash.first(db, hashToken(token))
   if (!row) return undefined
   if (now >= row.expiresAt || now - row.lastUsedAt > life.tokenIdleMs) {
     await db.deleteFrom('sessions').where('id', '=', row.id).execute()

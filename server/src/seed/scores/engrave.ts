@@ -14,11 +14,11 @@ import type { VerovioModule } from 'verovio/wasm'
 import { LOG_WARNING, VerovioToolkit, enableLogToBuffer, enableLog } from 'verovio/esm'
 import { renderCover } from './cover'
 import { dropEmptyMeter, mergeGrandStaff, splitVoices, withSystemBreaks } from './mei'
-import { encodeGreyPng } from './png'
+import { encodeLinePng } from './png'
 import { demoBooks, type BookSpec, type PieceSpec, type ScoreSection } from './tunes'
 
 // The cache key also digests the music and LAYOUT; bump this when the drawing code itself changes.
-export const MANIFEST_VERSION = 1
+export const MANIFEST_VERSION = 2
 
 export interface EngravedLine {
   /** Position on its page, from 1. */
@@ -215,7 +215,7 @@ async function rasterise(svg: string, fonts: Engraver['fonts'], tight: boolean):
   const high = y1 - y0
   const cropped = new Uint8Array(wide * high)
   for (let y = 0; y < high; y++) cropped.set(grey.subarray((y0 + y) * width + x0, (y0 + y) * width + x1), y * wide)
-  return { png: await encodeGreyPng(cropped, wide, high), wide, high }
+  return { png: await encodeLinePng(cropped, wide, high), wide, high }
 }
 
 // ---------------------------------------------------------------- pages and table of contents

@@ -2,6 +2,7 @@
 // an 8-bit grey image is a third of the size of the RGBA one the rasteriser hands back.
 import { promisify } from 'node:util'
 import { deflate } from 'node:zlib'
+import sharp from 'sharp'
 
 const deflateAsync = promisify(deflate)
 
@@ -52,6 +53,16 @@ export async function encodeGreyPng(pixels: Uint8Array, width: number, height: n
   }
   const compressed = await deflateAsync(raw, { level: 7 })
   return Buffer.concat([SIGNATURE, chunk('IHDR', ihdr), chunk('IDAT', compressed), chunk('IEND', Buffer.alloc(0))])
+}
+
+/**
+ * A score line as a PNG of 16 greys in a palette: the ink's soft edges keep enough steps to look
+ * the same at any pixel ratio, and the file is about half the size of the 8-bit grey one.
+ */
+export async function encodeLinePng(pixels: Uint8Array, width: number, height: number): Promise<Buffer> {
+  if (pixels.length !== width * height) throw new Error('pixel count does not match the size')
+  // No dithering: it would sprinkle noise along every stem and staff line.
+  return sharp(pixels, { raw: { width, height, channels: 1 } }).png({ palette: true, colours: 16, dither: 0, compressionLevel: 9, effort: 10 }).toBuffer()
 }
 
 /** Width and height from a PNG's header; throws when the bytes are not a PNG. */
