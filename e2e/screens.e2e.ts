@@ -1,9 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { screen, settled, shown } from './support/app'
+import { api } from './support/api'
 import { axeFindings, smallTargets } from './support/audit'
 import { openRoute } from './support/library'
 import { Reader, forgetReading, scoreIdBySlug, signInDemo } from './support/reader'
-import { mainServer } from './support/server'
+import { demoMediaReady, mainServer } from './support/server'
+import { cancelOpenOrders, orderOf, unownedBooks, type Book, type PageOf } from './support/store'
 
 const IPAD = 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
 const MINUET = 'minuet-in-g'
@@ -57,7 +59,7 @@ for (const size of sizes) {
       await expect(shown(page.getByText('立即登录', { exact: true }))).toBeVisible()
       await audit(page, `${size.name}-signin`)
 
-      await signInDemo(page, mainServer.url)
+      const token = await signInDemo(page, mainServer.url)
       await page.goto('/')
       await expect(shown(page.getByText('每月推荐', { exact: true }))).toBeVisible()
       await audit(page, `${size.name}-home`)
@@ -73,10 +75,15 @@ for (const size of sizes) {
       }
 
       const id = await scoreIdBySlug(MINUET)
+      const session = { baseUrl: mainServer.url, token }
+      const [book] = (await api<PageOf<Book>>(session, 'GET', '/api/app/MusicBookAndScore/MusicBook/Page?pageIndex=1&pageSize=1')).items
       for (const [route, file] of [
         ['/pages/search/index', 'search'],
         ['/pages/my/set', 'settings'],
         [`/pages/intr-page/detail?title=分曲&type=0&id=${id}`, 'score-detail'],
+        [`/pages/intr-page/index?title=图书&tabShowType=1&id=${book.musicBook.id}`, 'book'],
+        ['/pages/my/shopping-cart', 'cart'],
+        ['/pages/my/browsing-history', 'history'],
       ] as const) {
         await openRoute(page, route)
         await expect(page).toHaveURL(new RegExp(route.split('?')[0]))
@@ -205,6 +212,75 @@ test.describe('more screens on a phone', () => {
       await openRoute(page, route)
       await expect(page).toHaveURL(new RegExp(route.split('?')[0]))
       await audit(page, `phone-${file}`)
+    }
+  })
+})
+
+/** What the store, library and media pages open: one of each, found through the API as the demo user. */
+async function stageOfPages(token: string): Promise<{ book: number; goods: number; audio: number; video: number; person: number; sheet: number }> {
+  const session = { baseUrl: mainServer.url, token }
+  const [book] = await unownedBooks(session)
+  const albums = await api<PageOf<{ albumID: number }>>(session, 'GET', '/api/app/Album/GetAppAlbumPage?pageIndex=1&pageSize=100')
+  let audio = 0
+  let video = 0
+  for (const album of albums.items) {
+    const tracks = await api<PageOf<{ resorceID: number; audioVideoType: number }>>(session, 'GET', `/api/app/Album/GetAppMusicPage?AlbumID=${album.albumID}&pageIndex=1&pageSize=100`)
+    audio ||= tracks.items.find((t) => t.audioVideoType === 0)?.resorceID ?? 0
+    video ||= tracks.items.find((t) => t.audioVideoType === 1)?.resorceID ?? 0
+  }
+  const [person] = await api<{ id: number }[]>(session, 'GET', '/api/app/Character/HomeRecommend')
+  const sheet = await api<number>(session, 'POST', '/api/app/DataOperationContrller/AddMusicScoreList', { IsOpen: 1, OwnerType: 2, Title: '练习曲', Introduction: '每天半小时' })
+  await api(session, 'POST', '/api/app/ShopCartApp/Add', { goodsID: book.goodsID })
+  return { book: book.musicBook.id, goods: book.goodsID, audio, video, person: person.id, sheet }
+}
+
+test.describe('the other pages on a phone', () => {
+  test('account, store, library and media pages: 44 px controls, 4.5:1 text, nothing serious in axe', async ({ page }) => {
+    test.setTimeout(240_000)
+    await demoMediaReady()
+    test.setTimeout(240_000)
+    // signed out, both are reached from the sign-in page
+    for (const [link, route, file] of [
+      ['去注册', '/pages/login/register', 'register'],
+      ['忘记密码', '/pages/login/forgot-password', 'forgot-password'],
+    ] as const) {
+      await page.goto('/')
+      await shown(page.getByText(link, { exact: true })).click()
+      await expect(page).toHaveURL(new RegExp(route))
+      await audit(page, `phone-${file}`)
+    }
+
+    const token = await signInDemo(page, mainServer.url)
+    const session = { baseUrl: mainServer.url, token }
+    await cancelOpenOrders(session)
+    const stage = await stageOfPages(token)
+    const order = await orderOf(session, stage.goods)
+    try {
+      for (const [route, file] of [
+        ['/pages/my/shopping-cart', 'cart'],
+        ['/pages/my/browsing-history', 'history'],
+        ['/pages/my/order', 'orders'],
+        [`/pages/my/order-detail?id=${order.id}`, 'order-detail'],
+        [`/pages/my/confirm-order?isBuyNow=true&orderId=${order.id}`, 'confirm-order'],
+        ['/pages/my/purchased', 'purchased'],
+        ['/pages/my/payment-results?result=1&type=1', 'payment-success'],
+        ['/pages/my/payment-results?result=2&type=1', 'payment-failure'],
+        ['/pages/my/sheet?type=2', 'sheets'],
+        [`/pages/my/sheet-details?type=2&title=谱单&id=${stage.sheet}`, 'sheet-details'],
+        [`/pages/intr-page/index?title=图书&tabShowType=1&id=${stage.book}`, 'book'],
+        [`/pages/famous-person/character-intr?id=${stage.person}`, 'person'],
+        [`/pages/intr-page/audio-play?id=${stage.audio}`, 'audio'],
+        [`/pages/intr-page/video-play?id=${stage.video}`, 'video'],
+      ] as const) {
+        await openRoute(page, route)
+        await expect(page).toHaveURL(new RegExp(route.split('?')[0]))
+        await audit(page, `phone-${file}`)
+      }
+    } finally {
+      await cancelOpenOrders(session)
+      await api(session, 'PUT', `/api/MusicScoreList/${stage.sheet}`)
+      const cart = await api<PageOf<{ shopCartID: number }>>(session, 'GET', '/api/app/ShopCartApp/GetShopCartAppPage?pageIndex=1&pageSize=100')
+      if (cart.items.length) await api(session, 'DELETE', `/api/app/ShopCartApp/Delete/${cart.items.map((row) => row.shopCartID).join(',')}`)
     }
   })
 })

@@ -21,4 +21,14 @@ describe('names for the widget library popups', () => {
     expect(document.querySelector('.van-popup')?.getAttribute('aria-label')).toBe('添加到谱单')
     expect(document.querySelector('.van-dialog')?.hasAttribute('aria-label')).toBe(false)
   })
+
+  it('drops a tab\'s pointer to a pane that is not there and keeps one that is', async () => {
+    stop = nameLibraryControls(document)
+    document.body.innerHTML = `
+      <div role="tablist"><div role="tab" id="a" aria-controls="pane-a"></div><div role="tab" id="b" aria-controls="pane-b"></div></div>
+      <div id="pane-a" role="tabpanel"></div>`
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(document.getElementById('a')?.getAttribute('aria-controls')).toBe('pane-a')
+    expect(document.getElementById('b')?.hasAttribute('aria-controls')).toBe(false)
+  })
 })

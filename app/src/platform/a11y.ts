@@ -1,5 +1,7 @@
 // Vant's popups leave three things unnamed for screen readers: the overlay that closes on a tap
 // (a button), the close cross, and the dialog itself. They are named here, once each, as they appear.
+// Its tabs used as filters, with no pane of their own, point at panes that are never drawn: that
+// pointer is dropped.
 
 const CLOSE = '关闭'
 
@@ -15,6 +17,9 @@ function nameAll(root: ParentNode): void {
   })
   root.querySelectorAll('[role="dialog"]:not([aria-label]):not([aria-labelledby])').forEach((el) => {
     el.setAttribute('aria-label', dialogName(el))
+  })
+  root.querySelectorAll('[role="tab"][aria-controls]').forEach((el) => {
+    if (!el.ownerDocument.getElementById(el.getAttribute('aria-controls') ?? '')) el.removeAttribute('aria-controls')
   })
 }
 
