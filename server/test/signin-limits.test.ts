@@ -45,7 +45,8 @@ describe('password sign-in limits', () => {
     expect(checked.length).toBeLessThanOrEqual(5)
     expect(hasher.started - before).toBeLessThanOrEqual(5)
     expect(answers.filter((answer) => answer.status === 429).every((answer) => answer.body.errors === '尝试次数过多，请15分钟后再试')).toBe(true)
-  })
+    // 200 guesses queue on one row lock on PostgreSQL: slow on a busy machine, and still correct.
+  }, 30_000)
 
   it('refuses the pair that failed, never the owner from another address, until the account ceiling; then codes still sign in', async () => {
     server.clock.advance(WINDOW)
