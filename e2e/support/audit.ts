@@ -8,9 +8,11 @@ export const MIN_TARGET = 44
  * Controls allowed below the size, each for a reason:
  * - the field's clear cross (the library's): it sits inside the field, whose whole row takes the focus;
  * - the note editor's nine pen colours share one row without gaps: on a phone each is its ninth of
- *   the width (about 40 px) by 44 px.
+ *   the width (about 40 px) by 44 px;
+ * - the note editor's seven tools likewise fill their bar without gaps: on a phone each is its
+ *   seventh of what back and save leave (about 39 px) by the bar's full height.
  */
-const TARGET_EXCEPTIONS = ['.van-field__clear', '.music-edit__swatch']
+const TARGET_EXCEPTIONS = ['.van-field__clear', '.music-edit__swatch', '.music-remarks__tool']
 
 export interface SmallTarget {
   what: string
@@ -51,7 +53,14 @@ export function smallTargets(page: Page): Promise<SmallTarget[]> {
           // the screen's edge takes the rest of a finger
           if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false
           const hit = document.elementFromPoint(x, y)
-          return !hit || !(el === hit || el.contains(hit))
+          if (!hit) return true
+          if (el === hit || el.contains(hit)) return false
+          // a bar fixed at the screen's edge (tab bar, navigation bar) is the edge for a row scrolled under it
+          for (let node: Element | null = hit; node && node !== document.body; node = node.parentElement) {
+            const position = getComputedStyle(node).position
+            if (position === 'fixed' || position === 'sticky') return node.contains(el)
+          }
+          return true
         })
         if (short) {
           const label = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 20)
