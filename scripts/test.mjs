@@ -1,6 +1,7 @@
 // `npm test`: unit and server tests, the production build, then the browser flows against it.
 // With TEST_DATABASE_URL the server suite runs on PostgreSQL as well; with E2E_DATABASE_URL the
-// browser flows run a second time, against two server processes sharing that database.
+// browser flows that write through the server run a second time, against two server processes
+// sharing that database.
 // Every step runs even when an earlier one failed, so one run shows everything that is broken;
 // the exit code is non-zero when any step failed, and the last line sums both runners.
 import { spawnSync } from 'node:child_process'
@@ -20,8 +21,13 @@ const steps = [
   { name: 'vite build', command: bin('vite'), args: ['build'] },
   { name: 'playwright', command: bin('playwright'), args: ['test'], report: 'playwright', env: { E2E_DATABASE_URL: '' } },
 ]
+// On PostgreSQL the flows that write through the server, where two processes and the other database
+// can differ; pages that only draw what the catalogue gives run once, above, to keep CI short.
+// PLAYWRIGHT_PG_ALL=1 runs every flow there too.
+const serverFlows = ['audio', 'failures', 'library', 'my', 'notes', 'notes-tools', 'offline', 'order', 'password', 'reader', 'register', 'search', 'share', 'signin', 'store', 'teacher-link']
 if (process.env.E2E_DATABASE_URL) {
-  steps.push({ name: 'playwright (PostgreSQL, two processes)', command: bin('playwright'), args: ['test'], report: 'playwright-pg' })
+  const files = process.env.PLAYWRIGHT_PG_ALL ? [] : serverFlows.map((name) => `e2e/${name}.e2e.ts`)
+  steps.push({ name: 'playwright (PostgreSQL, two processes)', command: bin('playwright'), args: ['test', ...files], report: 'playwright-pg' })
 }
 
 // Old reports would be summed as if this run had produced them.
