@@ -61,8 +61,9 @@ export async function encodeGreyPng(pixels: Uint8Array, width: number, height: n
  */
 export async function encodeLinePng(pixels: Uint8Array, width: number, height: number): Promise<Buffer> {
   if (pixels.length !== width * height) throw new Error('pixel count does not match the size')
-  // No dithering: it would sprinkle noise along every stem and staff line.
-  return sharp(pixels, { raw: { width, height, channels: 1 } }).png({ palette: true, colours: 16, dither: 0, compressionLevel: 9, effort: 10 }).toBuffer()
+  // No dithering: it would sprinkle noise along every stem and staff line. The least quantising effort
+  // is the fastest and, on these few greys, also the smallest file.
+  return sharp(pixels, { raw: { width, height, channels: 1 } }).png({ palette: true, colours: 16, dither: 0, compressionLevel: 9, effort: 1 }).toBuffer()
 }
 
 /** Width and height from a PNG's header; throws when the bytes are not a PNG. */
