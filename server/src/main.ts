@@ -18,25 +18,47 @@ function addressesToOpen(host: string, port: number): string[] {
   return [`http://localhost:${port}`, ...lan]
 }
 
+/**
+ * What the server answers while the first start still engraves the demo scores: the app's own files
+ * (its launch screen draws at once) and the health check. Everything else waits for the data.
+ */
+function answersWhilePreparing(url: string): boolean {
+  const path = url.split('?', 1)[0]
+  return path === '/api/health' || path === '/' || path === '/index.html' || path === '/sw.js' || path.startsWith('/assets/')
+}
+
 async function main(): Promise<void> {
   const settings = loadSettings()
   const db = openDatabase(settings)
-  await duringStartup(db, async () => {
-    await migrate(db)
-    await seed(db, settings)
-  })
-  try {
-    const made = ensureMetronomeSounds(uploadsDir(settings.dataDir))
-    if (made > 0) console.log(`Made ${made} metronome sound(s)`)
-  } catch (error) {
-    console.error(`Metronome sounds not made: ${error instanceof Error ? error.message : String(error)}. They are tried again at the next start.`)
-  }
   const uploads = createUploadStore(settings)
-  const swept = await sweepNoteFiles(db, uploads, settings.dataDir)
-  if (swept > 0) console.log(`Removed ${swept} note image(s) no note named any more`)
   const demoMedia = new DemoMedia(db, settings.dataDir, { scoreCacheDir: settings.scoreCacheDir })
   const app = buildServer(settings, { db, uploads, demoMedia: demoMedia.status })
+
+  // Listening first: a first start engraves for several seconds, and a browser opened meanwhile gets
+  // the app and a request that waits, instead of a refused connection.
+  let prepared = false
+  const preparing = (async () => {
+    await duringStartup(db, async () => {
+      await migrate(db)
+      await seed(db, settings)
+    })
+    try {
+      const made = ensureMetronomeSounds(uploadsDir(settings.dataDir))
+      if (made > 0) console.log(`Made ${made} metronome sound(s)`)
+    } catch (error) {
+      console.error(`Metronome sounds not made: ${error instanceof Error ? error.message : String(error)}. They are tried again at the next start.`)
+    }
+    const swept = await sweepNoteFiles(db, uploads, settings.dataDir)
+    if (swept > 0) console.log(`Removed ${swept} note image(s) no note named any more`)
+    prepared = true
+  })()
+  // Awaited below; a failure before that must not end the process as an unhandled rejection first.
+  preparing.catch(() => undefined)
+  app.addHook('onRequest', async (request) => {
+    if (!prepared && !answersWhilePreparing(request.url)) await preparing
+  })
   await app.listen({ port: settings.port, host: settings.host })
+  await preparing
   // The first start makes the recordings and videos now; the media endpoint says so meanwhile.
   void demoMedia.make()
 
