@@ -6,31 +6,17 @@
 // signed-in pages find the tokens in storage (set on a page of the origin that loads no app code).
 // A benchmark reports; it does not fail on a missed goal.
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
-import { api, findChromium, goalLine, median, requireBuild, signIn, startServer, writeReport } from './lib/load.mjs'
+import { api, findChromium, freePort, goalLine, median, requireBuild, signIn, startServer, writeReport } from './lib/load.mjs'
 
 const runs = Number(process.env.BENCH_RUNS ?? 5)
 // BENCH_PAGES=reader,home measures only those pages
 const only = process.env.BENCH_PAGES?.split(',').filter(Boolean)
 const goal = 95
 const line = goalLine(40)
-
-// The browser's debugging port: LIGHTHOUSE_PORT on a machine that hands out ports, else any free one.
-function freePort() {
-  if (process.env.LIGHTHOUSE_PORT) return Promise.resolve(Number(process.env.LIGHTHOUSE_PORT))
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
 
 async function routes(url, token) {
   const books = await api(url, '/api/app/MusicBookAndScore/HomeRecommend', { token })
@@ -52,7 +38,8 @@ async function routes(url, token) {
 /** One cold Lighthouse run of `route` in a fresh browser profile. */
 async function measure(url, tokens, target) {
   const profile = mkdtempSync(join(tmpdir(), 'klavoro-lighthouse-'))
-  const port = await freePort()
+  // The browser's debugging port.
+  const port = await freePort('LIGHTHOUSE_PORT')
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,

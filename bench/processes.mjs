@@ -7,10 +7,10 @@
 import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
+import { freePort } from './lib/load.mjs'
 
 const databaseUrl = process.env.BENCH_DATABASE_URL
 const seconds = Number(process.env.BENCH_SECONDS ?? 8)
@@ -23,19 +23,8 @@ if (!databaseUrl) {
   process.exit(0)
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
 async function startProcess(dataDir, env) {
-  const port = await freePort()
+  const port = await freePort(null)
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: { SCORE_CACHE_DIR: join(tmpdir(), 'klavoro-score-cache'), ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -2,19 +2,9 @@
 // `resorceID`/`resorceType` in pre-order entries and `odeerInfoID` in orders are the wire's own.
 // Amounts travel as yuan numbers; the server keeps and sums fen.
 
-/** Row of ShopCartApp/GetShopCartAppPage. */
-export interface ShopCartRow {
+/** Row of ShopCartApp/GetShopCartAppPage: the goods as an order line shows them, and the cart's own id. */
+export interface ShopCartRow extends OrderGoodsRow {
   shopCartID: number
-  goodsID: number
-  resourceType: number
-  resourceID: number
-  title: string
-  subTitle: string
-  /** Relative to the server root. */
-  imagePath: string
-  price: number
-  fixAPrice: number
-  reason: string
 }
 
 export interface ShopCartAddBody {

@@ -4,4 +4,6 @@ export interface BenchServer {
   pid: number
   stop: () => void
 }
+/** A free port; `fixed` names a setting that pins it, null for none. */
+export function freePort(fixed?: string | null): Promise<number>
 export function startServer(options?: { env?: Record<string, string> }): Promise<BenchServer>

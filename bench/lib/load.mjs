@@ -28,9 +28,12 @@ export function launch() {
   return chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
 }
 
-function freePort() {
-  // A machine shared by several people may hand each a range of ports.
-  if (process.env.BENCH_PORT) return Promise.resolve(Number(process.env.BENCH_PORT))
+/**
+ * A free port on this machine; `fixed` names a setting that pins it instead (a machine shared by
+ * several people may hand each a range of ports), null for none.
+ */
+export function freePort(fixed = 'BENCH_PORT') {
+  if (fixed && process.env[fixed]) return Promise.resolve(Number(process.env[fixed]))
   return new Promise((resolve, reject) => {
     const probe = createServer()
     probe.once('error', reject)
