@@ -159,10 +159,19 @@ test.describe('introduction and detail pages', () => {
     const intr = top(page)
     await expect(intr.locator('.song').first()).toBeVisible()
     const before = await intr.locator('.song__collect').evaluateAll((hearts) => hearts.map((h) => h.classList.contains('song__collect--on')))
-    const index = before.indexOf(false)
-    expect(index, 'a score that is not a favourite yet').toBeGreaterThanOrEqual(0)
     await intr.evaluate((frame) => frame.scrollTo(0, 200))
     const scrolled = await scrollTopOf(page)
+    expect(scrolled).toBeGreaterThan(0)
+    // a row wholly in view below the sticky tabs, so the click itself scrolls nothing
+    const index = await intr.evaluate((frame) => {
+      const band = frame.querySelector('.intr__tabs')!.getBoundingClientRect().bottom
+      const bottom = frame.getBoundingClientRect().bottom - 120
+      return [...frame.querySelectorAll('.song')].findIndex((row) => {
+        const box = row.getBoundingClientRect()
+        return box.top >= band && box.bottom <= bottom && !row.querySelector('.song__collect--on')
+      })
+    })
+    expect(index, 'a score in view that is not a favourite yet').toBeGreaterThanOrEqual(0)
 
     await intr.locator('.song').nth(index).click()
     await expectRoute(page, /^\/pages\/intr-page\/detail/)
@@ -173,7 +182,7 @@ test.describe('introduction and detail pages', () => {
 
     const expected = before.map((on, i) => on || i === index)
     await expect.poll(() => top(page).locator('.song__collect').evaluateAll((hearts) => hearts.map((h) => h.classList.contains('song__collect--on')))).toEqual(expected)
-    expect(await scrollTopOf(page)).toBe(scrolled)
+    await expect.poll(() => scrollTopOf(page)).toBe(scrolled)
     // the mark came with its record id: the row's heart removes it again
     await top(page).locator('.song__collect').nth(index).click()
     await expect(top(page).locator('.song__collect').nth(index)).not.toHaveClass(/song__collect--on/)
