@@ -62,7 +62,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: false,
   workers: 1,
-  retries: 0,
+  // On CI a flow that fails once runs once more; it is reported as flaky, never hidden.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   reporter: [['list'], ['json', { outputFile: databaseUrl ? 'reports/playwright-pg.json' : 'reports/playwright.json' }]],
   use: {

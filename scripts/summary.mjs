@@ -32,7 +32,7 @@ export function vitestCounts(report) {
 export function playwrightCounts(report) {
   if (!report?.stats) return undefined
   const { expected = 0, unexpected = 0, flaky = 0, skipped = 0 } = report.stats
-  return { passed: expected + flaky, failed: unexpected + (report.errors ?? []).length, skipped }
+  return { passed: expected + flaky, failed: unexpected + (report.errors ?? []).length, skipped, flaky }
 }
 
 /**
@@ -48,6 +48,8 @@ export function summarize(steps) {
     total.passed += counts.passed
     total.failed += counts.failed
     total.skipped += counts.skipped
+    // a flow that passed only on its retry still passes, but is named so it gets looked at
+    if (counts.flaky) notes.push(`${step.name}: ${counts.flaky} flaky (passed on the retry)`)
     if (!step.ok && counts.failed === 0) {
       total.failed += 1
       notes.push(`${step.name} failed without a failing test (counted as 1 failed)`)
