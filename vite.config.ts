@@ -4,7 +4,7 @@ import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { transformSync } from 'esbuild'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin as PostcssPlugin } from 'postcss'
 
@@ -100,17 +100,56 @@ function serviceWorker(): Plugin {
   }
 }
 
+// Rolldown would cut the code shared by pages into one file per set of pages that use it, which
+// made a page load 15-35 files of 1-3 KB, more than a phone's few connections fetch at once. Instead
+// the start-up code stays in one file, the widgets and helpers that several pages share go into a
+// second, and each page keeps its own. The two libraries only a few pages need (the HTML sanitiser
+// and MD5), and every module that loads them, keep files of their own.
+const ownLibrary = /node_modules[\\/](dompurify|spark-md5)[\\/]/
+const COMMON_SHARE_COUNT = Number(process.env.COMMON_SHARE_COUNT ?? 2)
+
+function chunkPlan(): { plugin: Plugin; groups: NonNullable<NonNullable<NonNullable<UserConfig['build']>['rolldownOptions']>['output']> } {
+  // modules that import one of those libraries, directly or through others
+  const loadsLibrary = new Set<string>()
+  const plugin: Plugin = {
+    name: 'klavoro-chunk-plan',
+    apply: 'build',
+    buildEnd() {
+      const queue = [...this.getModuleIds()].filter((id) => ownLibrary.test(id))
+      while (queue.length > 0) {
+        const id = queue.pop()!
+        if (loadsLibrary.has(id)) continue
+        loadsLibrary.add(id)
+        queue.push(...(this.getModuleInfo(id)?.importers ?? []))
+      }
+    },
+  }
+  return {
+    plugin,
+    groups: {
+      codeSplitting: {
+        groups: [
+          { name: 'start', tags: ['$initial'], priority: 2 },
+          { name: 'common', test: (id: string) => !loadsLibrary.has(id), minShareCount: COMMON_SHARE_COUNT, priority: 1 },
+        ],
+      },
+    },
+  }
+}
+const chunks = chunkPlan()
+
 export default defineConfig({
   root,
   base: './',
   publicDir: false,
-  plugins: [vue(), vantStyles, serviceWorker()],
+  plugins: [vue(), vantStyles, serviceWorker(), chunks.plugin],
   resolve: { alias: { '@': src, '@wire': wire } },
   css: { postcss: { plugins: [rpx, dropVantFont] } },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     assetsInlineLimit: 0,
+    rolldownOptions: { output: chunks.groups },
   },
   server: {
     proxy: Object.fromEntries(

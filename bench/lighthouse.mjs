@@ -5,7 +5,7 @@
 // Runs Debian's chromium headless through Playwright with its debugging port open, so that the
 // signed-in pages find the tokens in storage (set on a page of the origin that loads no app code).
 // A benchmark reports; it does not fail on a missed goal.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
@@ -17,6 +17,8 @@ const runs = Number(process.env.BENCH_RUNS ?? 5)
 const only = process.env.BENCH_PAGES?.split(',').filter(Boolean)
 const goal = 95
 const line = goalLine(40)
+// BENCH_LHR=1 keeps each run's full Lighthouse report in reports/lighthouse/ (to see which audits lose points)
+const keepReports = process.env.BENCH_LHR === '1'
 
 async function routes(url, token) {
   const books = await api(url, '/api/app/MusicBookAndScore/HomeRecommend', { token })
@@ -36,7 +38,7 @@ async function routes(url, token) {
 }
 
 /** One cold Lighthouse run of `route` in a fresh browser profile. */
-async function measure(url, tokens, target) {
+async function measure(url, tokens, target, run = 0) {
   const profile = mkdtempSync(join(tmpdir(), 'klavoro-lighthouse-'))
   // The browser's debugging port.
   const port = await freePort('LIGHTHOUSE_PORT')
@@ -58,6 +60,10 @@ async function measure(url, tokens, target) {
     // Storage stays (the tokens); the profile is new, so the cache holds nothing of the app.
     const result = await lighthouse(`${url}/#${target.route}`, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
     const { categories, audits } = result.lhr
+    if (keepReports) {
+      mkdirSync('reports/lighthouse', { recursive: true })
+      writeFileSync(`reports/lighthouse/${target.name}-${run}.json`, JSON.stringify(result.lhr))
+    }
     return {
       score: Math.round((categories.performance.score ?? 0) * 100),
       lcpMs: audits['largest-contentful-paint'].numericValue,
@@ -84,7 +90,7 @@ try {
   await measure(server.url, tokens, targets[0])
   for (const target of targets) {
     const list = []
-    for (let i = 0; i < runs; i++) list.push(await measure(server.url, tokens, target))
+    for (let i = 0; i < runs; i++) list.push(await measure(server.url, tokens, target, i))
     results.push({ ...target, runs: list })
   }
 } finally {

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import CataloguePicture from './CataloguePicture.vue'
-import { pictureSizes, pictureSrcset } from './pictures'
+import { backdropStyle, pictureSizes, pictureSrcset } from './pictures'
 
 const ORIGIN = 'http://192.168.1.5:8080'
 
@@ -27,6 +27,14 @@ describe('pictureSrcset', () => {
 it('pictureSizes speaks design units as the window fraction they are, and pixels as pixels', () => {
   expect(pictureSizes(240)).toBe('(max-width: 500px) calc(240 * 100vw / 750), 160px')
   expect(pictureSizes(120.4, 'px')).toBe('121px')
+})
+
+it('a blurred backdrop takes a catalogue picture small in WebP, the original first as the fallback, and any other as it is', () => {
+  expect(backdropStyle(`${ORIGIN}/Uploads/scores/piano-classics/cover.png`)).toBe(
+    `background-image: url("${ORIGIN}/Uploads/scores/piano-classics/cover.png"); ` +
+      `background-image: image-set(url("${ORIGIN}/pictures/160/scores/piano-classics/cover.webp") type("image/webp"), url("${ORIGIN}/Uploads/scores/piano-classics/cover.png") type("image/png"))`,
+  )
+  expect(backdropStyle('/assets/cover-"x".svg')).toBe('background-image: url("/assets/cover-%22x%22.svg")')
 })
 
 describe('CataloguePicture', () => {

@@ -1,6 +1,7 @@
 // Catalogue pictures come in several widths as WebP (see the server's picture route); the browser
 // picks one from the width the picture is shown at and the screen's density.
 import { PICTURE_WIDTHS } from '@wire/pictures'
+import { cssUrl } from '@/util/cssUrl'
 
 // A picture the server keeps under Uploads/media, or a book cover; anything else has one size only.
 const CATALOGUE = /^(.*)\/Uploads\/(media\/[a-z0-9-]+(?:\/[a-z0-9-]+)*|scores\/[a-z0-9-]+\/cover)\.(?:png|jpe?g)$/
@@ -33,4 +34,20 @@ export function pictureSizes(shown: number, unit: PictureUnit = 'rpx'): string {
   if (unit === 'px') return `${Math.ceil(shown)}px`
   // on a phone a design unit is 1/750 of the window; a wider window shows the 500px column
   return `(max-width: 500px) calc(${shown} * 100vw / 750), ${Math.ceil((shown * 500) / 750)}px`
+}
+
+/** Width of a blurred backdrop's picture: the blur leaves nothing a larger one would show. */
+const BACKDROP_WIDTH = 160
+
+/**
+ * The inline style of a blurred backdrop showing `src`: a catalogue picture comes as its small
+ * WebP, with the original before it for a browser that cannot choose by type; any other address as it is.
+ */
+export function backdropStyle(src: string): string {
+  const original = `background-image: ${cssUrl(src)}`
+  const match = CATALOGUE.exec(src)
+  if (!match) return original
+  const [, origin, name] = match
+  const small = cssUrl(`${origin}/pictures/${BACKDROP_WIDTH}/${name}.webp`)
+  return `${original}; background-image: image-set(${small} type("image/webp"), ${cssUrl(src)} type("${src.endsWith('.png') ? 'image/png' : 'image/jpeg'}"))`
 }
