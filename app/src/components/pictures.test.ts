@@ -42,7 +42,7 @@ describe('CataloguePicture', () => {
     const wrapper = mount(CataloguePicture, { props: { src: `${ORIGIN}/Uploads/media/albums/x.png`, shown: 100 } })
     expect(wrapper.find('source').attributes()).toMatchObject({ type: 'image/webp', sizes: pictureSizes(100) })
     expect(wrapper.find('source').attributes('srcset')).toContain('/pictures/360/media/albums/x.webp 360w')
-    expect(wrapper.find('img').attributes()).toMatchObject({ src: `${ORIGIN}/Uploads/media/albums/x.png`, loading: 'lazy', fetchpriority: 'auto' })
+    expect(wrapper.find('img').attributes()).toMatchObject({ src: `${ORIGIN}/Uploads/media/albums/x.png`, loading: 'lazy', fetchpriority: 'low' })
   })
 
   it('on the first screen asks for it at once and first; another address comes as it is', async () => {

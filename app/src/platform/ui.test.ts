@@ -8,6 +8,8 @@ const flush = async () => {
 }
 const visibleToast = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none')
 const click = (selector: string, index = 0) => document.querySelectorAll<HTMLElement>(selector)[index].click()
+// the modal's and the sheet's widgets are fetched on first use
+const appears = (selector: string) => vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull())
 
 afterEach(() => {
   vi.useRealTimers()
@@ -68,7 +70,7 @@ describe('toast and busy overlay', () => {
 describe('showModal', () => {
   it('resolves confirm with the edited text', async () => {
     const pending = showModal({ title: '新增书签', editable: true, content: '第一页', placeholderText: '请输入书签名称' })
-    await flush()
+    await appears('.van-dialog input')
     const input = document.querySelector<HTMLInputElement>('.van-dialog input')!
     expect(input.value).toBe('第一页')
     expect(input.placeholder).toBe('请输入书签名称')
@@ -81,26 +83,27 @@ describe('showModal', () => {
   it('queues a second modal until the first is answered, and the system back cancels', async () => {
     const first = showModal({ title: '提示', content: '确定要注销用户吗？' })
     const second = showModal({ title: '第二个', content: '稍后', showCancel: false, confirmText: '知道了' })
-    await flush()
-    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定要注销用户吗？')
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定要注销用户吗？'))
     expect(runBackHandlers()).toBe(true)
     await expect(first).resolves.toEqual({ confirm: false, cancel: true })
-    await flush()
-    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('稍后')
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('稍后'))
     expect(document.querySelector('.van-dialog__cancel')).toBeNull()
     click('.van-dialog__confirm')
     await expect(second).resolves.toEqual({ confirm: true, cancel: false })
   })
+
 })
 
 describe('showActionSheet', () => {
   it('resolves the tapped row, or null when dismissed', async () => {
     const picked = showActionSheet({ itemList: ['保存图片到相册', '分享'] })
-    await flush()
+    await appears('.van-action-sheet__item')
     click('.van-action-sheet__item', 1)
     await expect(picked).resolves.toEqual({ tapIndex: 1 })
 
     const dismissed = showActionSheet({ itemList: ['保存图片到相册'] })
+    await flush()
+    await import('./dialogs')
     await flush()
     expect(runBackHandlers()).toBe(true)
     await expect(dismissed).resolves.toEqual({ tapIndex: null })

@@ -1,7 +1,8 @@
 import { createApp, h, ref } from 'vue'
-import { Field as VanField, closeDialog, closeToast, showDialog, showLoadingToast, showToast as showVantToast } from 'vant'
-import ActionSheetHost from './ActionSheetHost.vue'
+import { closeToast, showLoadingToast, showToast as showVantToast } from 'vant'
 import { addBackHandler } from './back'
+
+const loadDialogs = () => import('./dialogs')
 
 export interface ToastOptions {
   title: string
@@ -125,49 +126,59 @@ function openModal(options: ModalOptions): Promise<ModalResult> {
     const text = ref(options.content ?? '')
     const key = (modalSeq += 1)
     let settled = false
+    let close = () => {}
     const settle = (confirm: boolean) => {
       if (settled) return
       settled = true
       removeBack()
       resolve(options.editable ? { confirm, cancel: !confirm, content: text.value } : { confirm, cancel: !confirm })
     }
+    // A back press while the widgets are still coming cancels the modal before it shows.
     const removeBack = addBackHandler(() => {
-      closeDialog()
+      close()
       settle(false)
       return true
     })
-    const message = options.editable
-      ? () =>
-          h(VanField, {
-            key,
-            modelValue: text.value,
-            'onUpdate:modelValue': (value: string) => {
-              text.value = value
-            },
-            placeholder: options.placeholderText ?? '',
-            clearable: true,
-            autofocus: true,
-            border: true,
-            class: 'klv-modal-field',
-          })
-      : (options.content ?? '')
-    showDialog({
-      title: options.title ?? '',
-      message,
-      showCancelButton: options.showCancel ?? true,
-      confirmButtonText: options.confirmText || '确定',
-      cancelButtonText: options.cancelText || '取消',
-      closeOnPopstate: false,
-      className: options.editable ? 'klv-modal klv-modal--editable' : 'klv-modal',
-      beforeClose: (action) =>
-        action === 'confirm' && options.beforeConfirm
-          ? options.beforeConfirm().then(
-              () => true,
-              () => true,
-            )
-          : true,
-    }).then(
-      () => settle(true),
+    loadDialogs().then(
+      ({ Field, closeDialog, showDialog }) => {
+        if (settled) return
+        close = closeDialog
+        const message = options.editable
+          ? () =>
+              h(Field, {
+                key,
+                modelValue: text.value,
+                'onUpdate:modelValue': (value: string) => {
+                  text.value = value
+                },
+                placeholder: options.placeholderText ?? '',
+                clearable: true,
+                autofocus: true,
+                border: true,
+                class: 'klv-modal-field',
+              })
+          : (options.content ?? '')
+        showDialog({
+          title: options.title ?? '',
+          message,
+          showCancelButton: options.showCancel ?? true,
+          confirmButtonText: options.confirmText || '确定',
+          cancelButtonText: options.cancelText || '取消',
+          closeOnPopstate: false,
+          className: options.editable ? 'klv-modal klv-modal--editable' : 'klv-modal',
+          beforeClose: (action) =>
+            action === 'confirm' && options.beforeConfirm
+              ? options.beforeConfirm().then(
+                  () => true,
+                  () => true,
+                )
+              : true,
+        }).then(
+          () => settle(true),
+          () => settle(false),
+        )
+      },
+      // without its code (offline, a new deploy) the modal counts as cancelled
       () => settle(false),
     )
   })
@@ -182,24 +193,36 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
 /** Resolves with the tapped row, or tapIndex null when the sheet was dismissed. */
 export function showActionSheet(options: { itemList: string[] }): Promise<{ tapIndex: number | null }> {
   return new Promise((resolve) => {
-    const root = document.createElement('div')
-    document.body.appendChild(root)
-    let removeBack = () => {}
-    const app = createApp(ActionSheetHost, {
-      itemList: options.itemList,
-      onDone: (tapIndex: number | null) => {
-        removeBack()
-        resolve({ tapIndex })
-      },
-      onClosed: () => {
-        app.unmount()
-        root.remove()
-      },
-    })
-    const host = app.mount(root) as unknown as { dismiss: () => void }
-    removeBack = addBackHandler(() => {
-      host.dismiss()
+    let done = false
+    let dismiss = () => {}
+    const finish = (tapIndex: number | null) => {
+      if (done) return
+      done = true
+      removeBack()
+      resolve({ tapIndex })
+    }
+    const removeBack = addBackHandler(() => {
+      dismiss()
+      finish(null)
       return true
     })
+    loadDialogs().then(
+      ({ ActionSheetHost }) => {
+        if (done) return
+        const root = document.createElement('div')
+        document.body.appendChild(root)
+        const app = createApp(ActionSheetHost, {
+          itemList: options.itemList,
+          onDone: finish,
+          onClosed: () => {
+            app.unmount()
+            root.remove()
+          },
+        })
+        const host = app.mount(root) as unknown as { dismiss: () => void }
+        dismiss = () => host.dismiss()
+      },
+      () => finish(null),
+    )
   })
 }
