@@ -106,7 +106,7 @@ function serviceWorker(): Plugin {
 // second, and each page keeps its own. The two libraries only a few pages need (the HTML sanitiser
 // and MD5), and every module that loads them, keep files of their own.
 const ownLibrary = /node_modules[\\/](dompurify|spark-md5)[\\/]/
-const COMMON_SHARE_COUNT = Number(process.env.COMMON_SHARE_COUNT ?? 2)
+const COMMON_SHARE_COUNT = 2
 
 function chunkPlan(): { plugin: Plugin; groups: NonNullable<NonNullable<NonNullable<UserConfig['build']>['rolldownOptions']>['output']> } {
   // modules that import one of those libraries, directly or through others
