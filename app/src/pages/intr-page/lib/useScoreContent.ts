@@ -8,6 +8,7 @@ import {
 } from '@/api/musicBookAndScore'
 import { getNoteAllContent, getSharedNote, toNoteLines, type SharedNote } from '@/api/note'
 import { requestOutcome } from '@/api/request'
+import { withPendingNoteLines } from '@/api/offlineNotes'
 import type { PageQuery } from '@/platform/url'
 import type { createDelayedBusy } from './delayedBusy'
 import { numberBookmarks, numberDirectory } from './directory'
@@ -107,7 +108,10 @@ export function useScoreContent(busy: ReturnType<typeof createDelayedBusy>, line
     })
     if (mine !== run) return
     if (!answer.ok) return failFn()
-    copyData.value = answer.data ?? []
+    // A note saved without a network shows from the device until it is sent.
+    const lines = token ? (answer.data ?? []) : await withPendingNoteLines(String(scoreId.value), id, answer.data ?? [])
+    if (mine !== run) return
+    copyData.value = lines
     linesLoaded()
   }
 
