@@ -73,6 +73,30 @@ test('a score read once opens without a network, turns, takes a bookmark, and th
   await dialog.getByPlaceholder('请输入书签名称').fill('离线书签')
   await dialog.getByRole('button', { name: '确定' }).tap()
   await expect(dialog).toBeHidden()
+
+  // In the list at once, marked as waiting; a second one made offline is removed before it is sent.
+  const panel = page.locator('.catalog-popup').filter({ visible: true })
+  await reader.button('书签').tap()
+  await expect(panel.locator('.catalog__row')).toHaveText([/1\. 离线书签\s*待同步/])
+  await expect.poll(async () => (await panel.boundingBox())?.x).toBe(0)
+  await screen(page, 'offline-bookmarks')
+  await page.touchscreen.tap(390 - 10, 844 / 2)
+  await expect(panel).toBeHidden()
+  const other = (await reader.slide(1).locator('img').nth(1).boundingBox())!
+  await fingers.press({ x: other.x + other.width / 2, y: other.y + other.height / 2 }, 700)
+  await dialog.getByPlaceholder('请输入书签名称').fill('不要了')
+  await dialog.getByRole('button', { name: '确定' }).tap()
+  await expect(dialog).toBeHidden()
+  await reader.button('书签').tap()
+  await expect(panel.locator('.catalog__text')).toHaveText(['1. 离线书签', '2. 不要了'])
+  await panel.getByText('管理', { exact: true }).tap()
+  await panel.getByRole('button', { name: '删除' }).nth(1).tap()
+  await expect(toast(page, '删除成功')).toBeVisible()
+  await reader.button('书签').tap()
+  await expect(panel.locator('.catalog__text')).toHaveText(['1. 离线书签'])
+  await page.touchscreen.tap(390 - 10, 844 / 2)
+  await expect(panel).toBeHidden()
+
   // Waiting on the device with its key, beside the reading position turned to.
   expect(await stored(page, 'offlineWrites')).toEqual(
     expect.arrayContaining([
@@ -89,6 +113,11 @@ test('a score read once opens without a network, turns, takes a bookmark, and th
   await context.setOffline(false)
   await expect.poll(() => bookmarksOf(scoreId), { timeout: 15_000 }).toEqual([{ title: '离线书签' }])
   await expect.poll(() => stored(page, 'offlineWrites')).toBeUndefined()
+  // The list takes the server's answer in place of the waiting one.
+  await reader.button('书签').tap()
+  await expect(panel.locator('.catalog__row')).toHaveText([/^\s*1\. 离线书签\s*第\d+页\s*$/])
+  await page.touchscreen.tap(390 - 10, 844 / 2)
+  await expect(panel).toBeHidden()
   // Once more online: nothing is sent twice.
   await page.reload()
   await reader.expectSlide(2, total)

@@ -84,6 +84,14 @@ export function updateQueued<T extends Queued>(key: string, change: (queued: T) 
 /** How a round went for one waiting write: 'sent' (or refused for good), or 'stop' to try later. */
 export type SendResult = 'sent' | 'stop'
 
+const sentListeners = new Set<() => void>()
+
+/** Told after a round that sent anything: what the server has changed (a waiting bookmark is in). */
+export function onWritesSent(listener: () => void): () => void {
+  sentListeners.add(listener)
+  return () => sentListeners.delete(listener)
+}
+
 let flushing: Promise<number> | null = null
 
 /**
@@ -129,6 +137,7 @@ export function flushWrites(send: typeof request = request, upload?: typeof uplo
       writeQueue(left)
       sent += 1
     }
+    if (sent > 0) for (const listener of [...sentListeners]) listener()
     return sent
   })().finally(() => {
     flushing = null
