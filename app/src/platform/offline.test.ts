@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { keepAnswer, keepImages, listKeptScores, patchKeptAnswer, removeKeptScore, scoreBytes, setOfflineLimitMB, type OfflineDeps } from './offline'
+import { describe, expect, it, vi } from 'vitest'
+import { REGISTER_AFTER_MS, keepAnswer, keepImages, listKeptScores, patchKeptAnswer, registerServiceWorker, removeKeptScore, scoreBytes, setOfflineLimitMB, type OfflineDeps } from './offline'
 
 /** Caches over maps, with Response bodies read as text. */
 function fakeCaches() {
@@ -102,5 +102,35 @@ describe('scores kept on the device', () => {
     await removeKeptScore('1', deps)
     expect(stores.has('klavoro-score-1')).toBe(false)
     expect(listKeptScores(deps)).toEqual([])
+  })
+})
+
+describe('the service worker', () => {
+  it('registers only in a build, a while after the load event, at an idle moment', () => {
+    vi.useFakeTimers()
+    try {
+      const register = vi.fn(() => Promise.resolve())
+      const listeners: (() => void)[] = []
+      const idle: (() => void)[] = []
+      const win = {
+        navigator: { serviceWorker: { register } },
+        document: { readyState: 'loading' },
+        addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
+        setTimeout: (work: () => void, ms: number) => setTimeout(work, ms),
+        requestIdleCallback: (work: () => void) => idle.push(work),
+      } as unknown as Window
+      registerServiceWorker(win, false)
+      registerServiceWorker(win, true)
+      expect(listeners).toHaveLength(1)
+      listeners[0]()
+      vi.advanceTimersByTime(REGISTER_AFTER_MS - 1)
+      expect(idle).toHaveLength(0)
+      vi.advanceTimersByTime(1)
+      expect(register).not.toHaveBeenCalled()
+      idle[0]()
+      expect(register).toHaveBeenCalledExactlyOnceWith('./sw.js')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

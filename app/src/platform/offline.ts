@@ -238,14 +238,24 @@ export function setOfflineLimitMB(value: number, partial: Partial<OfflineDeps> =
   return serial(() => evict(deps))
 }
 
+/** After the load event, the worker waits this long and then for an idle moment before it registers. */
+export const REGISTER_AFTER_MS = 3000
+
 /**
- * Registers the service worker of a built app once the page has loaded, so its install never
- * competes with the first screen. The development server has none: its modules change under it.
+ * Registers the service worker of a built app a while after the page has loaded, so neither its
+ * script nor the app shell its install fetches compete with the first screen (a deep link's first
+ * slide comes after the load event, with its answers and images). The development server has none:
+ * its modules change under it.
  */
 export function registerServiceWorker(win: Window = window, production: boolean = import.meta.env.PROD): void {
   const container = win.navigator.serviceWorker
   if (!production || !container) return
   const register = () => void container.register('./sw.js').catch(() => undefined)
-  if (win.document.readyState === 'complete') register()
-  else win.addEventListener('load', register, { once: true })
+  const later = () =>
+    win.setTimeout(() => {
+      if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(register, { timeout: REGISTER_AFTER_MS })
+      else register()
+    }, REGISTER_AFTER_MS)
+  if (win.document.readyState === 'complete') later()
+  else win.addEventListener('load', later, { once: true })
 }
