@@ -238,24 +238,51 @@ export function setOfflineLimitMB(value: number, partial: Partial<OfflineDeps> =
   return serial(() => evict(deps))
 }
 
-/** After the load event, the worker waits this long and then for an idle moment before it registers. */
-export const REGISTER_AFTER_MS = 3000
+/** The worker registers once no file has come in for this long after the load event... */
+export const REGISTER_QUIET_MS = 2000
+/** ...or this long after it at the latest (a page that streams is never quiet). */
+export const REGISTER_LATEST_MS = 20000
+const QUIET_CHECK_MS = 500
 
 /**
- * Registers the service worker of a built app a while after the page has loaded, so neither its
- * script nor the app shell its install fetches compete with the first screen (a deep link's first
- * slide comes after the load event, with its answers and images). The development server has none:
- * its modules change under it.
+ * Registers the service worker of a built app once the page has loaded and its network has gone
+ * quiet, at an idle moment, so neither its script nor the app shell its install fetches competes
+ * with the first screen (a deep link's first slide comes after the load event, with its answers
+ * and images, and the score's images are kept just after). The development server has none: its
+ * modules change under it.
  */
 export function registerServiceWorker(win: Window = window, production: boolean = import.meta.env.PROD): void {
   const container = win.navigator.serviceWorker
   if (!production || !container) return
   const register = () => void container.register('./sw.js').catch(() => undefined)
-  const later = () =>
-    win.setTimeout(() => {
-      if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(register, { timeout: REGISTER_AFTER_MS })
+  const whenQuiet = () => {
+    const began = win.performance.now()
+    let last = began
+    const Observer = (win as Window & { PerformanceObserver?: typeof PerformanceObserver }).PerformanceObserver
+    let observer: PerformanceObserver | undefined
+    if (typeof Observer === 'function') {
+      const watching = new Observer(() => {
+        last = win.performance.now()
+      })
+      try {
+        watching.observe({ type: 'resource' })
+        observer = watching
+      } catch {
+        // no resource timing here: the quiet time counts from the load event
+      }
+    }
+    const check = () => {
+      const now = win.performance.now()
+      if (now - last < REGISTER_QUIET_MS && now - began < REGISTER_LATEST_MS) {
+        win.setTimeout(check, QUIET_CHECK_MS)
+        return
+      }
+      observer?.disconnect()
+      if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(register, { timeout: REGISTER_QUIET_MS })
       else register()
-    }, REGISTER_AFTER_MS)
-  if (win.document.readyState === 'complete') later()
-  else win.addEventListener('load', later, { once: true })
+    }
+    win.setTimeout(check, REGISTER_QUIET_MS)
+  }
+  if (win.document.readyState === 'complete') whenQuiet()
+  else win.addEventListener('load', whenQuiet, { once: true })
 }
