@@ -54,12 +54,14 @@ try {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ userId: 'demo', password, loginType: 0, device: 'bench' }),
   })
-  const scores = await call<{ items: { musicScore: { id: number } }[] }>(`${server.url}/api/app/MusicBookAndScore/MusicScore/Page?PageIndex=1&PageSize=20`, { headers: { authorization: `Bearer ${accessToken}` } })
+  const scores = await call<{ items: { musicScore: { id: number } }[] }>(`${server.url}/api/app/MusicBookAndScore/MusicScore/Page?pageIndex=1&pageSize=20`, { headers: { authorization: `Bearer ${accessToken}` } })
+  // The paging fields are named as the app names them; a misspelt one would measure the default page of 10.
+  if (scores.items.length !== 20) throw new Error(`the score page has ${scores.items.length} rows, not 20`)
   const targets: Target[] = [
     { name: 'bare route (baseline)', path: `${bare.url}/row` },
     { name: 'score detail, signed in', path: `${server.url}/api/app/MusicBookAndScore/MusicScore/${scores.items[0].musicScore.id}`, goal: goals.detail, signedIn: true },
-    { name: 'track page, 20 rows, signed in', path: `${server.url}/api/app/Album/GetAppMusicPage?PageIndex=1&PageSize=20`, goal: goals.catalogue, signedIn: true },
-    { name: 'score page, 20 rows, signed in', path: `${server.url}/api/app/MusicBookAndScore/MusicScore/Page?PageIndex=1&PageSize=20`, goal: goals.catalogue, signedIn: true },
+    { name: 'track page, 20 rows, signed in', path: `${server.url}/api/app/Album/GetAppMusicPage?pageIndex=1&pageSize=20`, goal: goals.catalogue, signedIn: true },
+    { name: 'score page, 20 rows, signed in', path: `${server.url}/api/app/MusicBookAndScore/MusicScore/Page?pageIndex=1&pageSize=20`, goal: goals.catalogue, signedIn: true },
   ]
   // What a phone's browser sends with every request.
   const headersOf = (target: Target): Record<string, string> => ({
