@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
-import { unauthorized } from './envelope'
+import type { z } from 'zod'
+import { parseInput, unauthorized } from './envelope'
 import { catalogueVersion } from './db'
 import type { Db } from './db'
 import { itemStates, signedInStates } from './services/library'
@@ -21,6 +22,11 @@ export interface AuthGuard {
    * the catalogue's version, read at once; refuses as the guard does.
    */
   withItemStates(request: FastifyRequest, resourceType: ItemResourceType, ids: readonly number[]): Promise<SignedIn>
+  /**
+   * Input of a signed-in route, parsed before the session is read (so that both can be read at
+   * once); a caller who is not signed in still hears that before any fault of the input.
+   */
+  input<S extends z.ZodType>(request: FastifyRequest, schema: S, input: unknown): Promise<z.output<S>>
 }
 
 /** The token of "Authorization: Bearer <token>", or '' (the app sends "Bearer " alone when it has none). */
@@ -48,5 +54,13 @@ export function createAuthGuard(db: Db, life: TokenLifetimes, now: () => number)
     if (!session) throw unauthorized()
     return { session, states: read.states, catalogueVersion: read.catalogueVersion }
   }
-  return Object.assign(guard, { withItemStates })
+  const input = async <S extends z.ZodType>(request: FastifyRequest, schema: S, value: unknown): Promise<z.output<S>> => {
+    try {
+      return parseInput(schema, value)
+    } catch (error) {
+      await guard(request)
+      throw error
+    }
+  }
+  return Object.assign(guard, { withItemStates, input })
 }

@@ -213,13 +213,15 @@ export function registerMusicBookAndScoreRoutes(app: FastifyInstance, ctx: Route
     return pages.answer(request, reply, { key, personal, resourceType: RESOURCE.score }, (userId) => scorePage(db, userId, query))
   })
 
+  // The reader opens with this: the session, the user's marks and the catalogue version come in one read.
   app.get(`${BASE}/MusicScore/:id`, async (request) => {
-    const { userId } = await auth(request)
-    const { id } = parseInput(pathId('乐谱编号'), request.params)
-    parseInput(noQuery, request.query)
-    const [record] = await withItemStates(db, userId, RESOURCE.score, await scoreRecords(db, [id]))
+    const { id } = await auth.input(request, pathId('乐谱编号'), request.params)
+    await auth.input(request, noQuery, request.query)
+    const { session, states, catalogueVersion } = await auth.withItemStates(request, RESOURCE.score, [id])
+    const { userId } = session
+    const [record] = await scoreRecords(db, [id], catalogueVersion)
     if (!record) throw notFound(TEXTS.scoreNotFound)
-    const detail: MusicScoreDetail = record
+    const detail: MusicScoreDetail = { ...record, ...states.of(record.resorceID) }
     const state = await readStateOf.first(db, userId, id)
     if (state) {
       const readStatus: ReadStatus = {

@@ -11,7 +11,7 @@ import type { AuthGuard } from '../auth'
 import { acceptedEncoding, encodeOnce } from '../compression'
 import type { Encoding } from '../compression'
 import type { Db } from '../db'
-import { ok, parseInput } from '../envelope'
+import { ok } from '../envelope'
 import { createCatalogueCache } from '../services/catalogueCache'
 import { itemStates, withItemStates } from '../services/library'
 import type { ItemResourceType, ItemStates } from '../services/library'
@@ -61,14 +61,7 @@ export function createPageAnswers(db: Db, auth: AuthGuard): PageAnswers {
   }
 
   return {
-    async query(request, schema) {
-      try {
-        return parseInput(schema, request.query)
-      } catch (error) {
-        await auth(request)
-        throw error
-      }
-    },
+    query: (request, schema) => auth.input(request, schema, request.query),
 
     async answer<T extends Priced>(request: FastifyRequest, reply: FastifyReply, { key, personal, resourceType }: PageRequest, load: (userId: number) => Promise<Page<T>>) {
       if (personal) {
