@@ -47,8 +47,13 @@ export interface PageAnswers {
   answer<T extends Priced>(request: FastifyRequest, reply: FastifyReply, page: PageRequest, load: (userId: number) => Promise<Page<T>>): PageAnswer<T>
 }
 
+// A list's query is parsed once per query text (only good ones are kept, and never changed).
+const QUERIES_KEPT = 1000
+const QUERY_KEPT_LENGTH = 300
+
 export function createPageAnswers(db: Db, auth: AuthGuard): PageAnswers {
   const cache = createCatalogueCache(db)
+  const parsedQueries = new WeakMap<z.ZodType, Map<string, unknown>>()
 
   function send<T extends Priced>(reply: FastifyReply, kept: Kept<T>, states: ItemStates): Envelope<Page<T>> | FastifyReply {
     if (!states.none) return ok({ ...kept.page, items: kept.page.items.map((item) => ({ ...item, ...states.of(item.resorceID) })) })
@@ -61,7 +66,22 @@ export function createPageAnswers(db: Db, auth: AuthGuard): PageAnswers {
   }
 
   return {
-    query: (request, schema) => auth.input(request, schema, request.query),
+    async query<S extends z.ZodType>(request: FastifyRequest, schema: S): Promise<z.output<S>> {
+      const at = request.url.indexOf('?')
+      const text = at < 0 ? '' : request.url.slice(at + 1)
+      let known = parsedQueries.get(schema)
+      if (!known) {
+        known = new Map()
+        parsedQueries.set(schema, known)
+      }
+      if (known.has(text)) return known.get(text) as z.output<S>
+      const parsed = Object.freeze(await auth.input(request, schema, request.query)) as z.output<S>
+      if (text.length <= QUERY_KEPT_LENGTH) {
+        if (known.size >= QUERIES_KEPT) known.clear()
+        known.set(text, parsed)
+      }
+      return parsed
+    },
 
     async answer<T extends Priced>(request: FastifyRequest, reply: FastifyReply, { key, personal, resourceType }: PageRequest, load: (userId: number) => Promise<Page<T>>) {
       if (personal) {
