@@ -120,9 +120,13 @@ export function buildServer(settings: Settings, deps: ServerDeps = {}): FastifyI
     fontSources: settings.dictionaryUpstream ? [new URL(settings.dictionaryUpstream).origin] : [],
     frameOrigins: settings.formOrigins,
   })
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(`${request.method} ${loggedPath(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
-  })
+  // Only where the line is written: building it costs every request a little.
+  if (['trace', 'debug', 'info'].includes(app.log.level)) {
+    app.addHook('onResponse', (request, reply, done) => {
+      request.log.info(`${request.method} ${loggedPath(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
+      done()
+    })
+  }
 
   app.addHook('onReady', async () => {
     await migrate(db)

@@ -28,9 +28,22 @@ const THRESHOLD = 2048
 
 export type Encoding = 'br' | 'gzip'
 
+// Browsers send one of a handful of values: each is read once (a bounded few, of a usual length).
+const SEEN_HEADERS = 100
+const seenHeaders = new Map<string, Encoding | undefined>()
+
 /** The encoding to answer in for an Accept-Encoding header: brotli, else gzip, unless refused with q=0. */
 export function acceptedEncoding(header: string | undefined): Encoding | undefined {
   if (!header) return undefined
+  if (seenHeaders.has(header)) return seenHeaders.get(header)
+  const encoding = readAcceptEncoding(header)
+  if (header.length > 200) return encoding
+  if (seenHeaders.size >= SEEN_HEADERS) seenHeaders.clear()
+  seenHeaders.set(header, encoding)
+  return encoding
+}
+
+function readAcceptEncoding(header: string): Encoding | undefined {
   const quality = new Map<string, number>()
   for (const part of header.split(',')) {
     const [name = '', ...params] = part.trim().toLowerCase().split(';')

@@ -56,13 +56,19 @@ export function securityHeaders(path: string): Record<string, string> {
 /** Security headers on every answer (API, files, errors); static text files gzip when the client takes it. */
 export function installHeaders(app: FastifyInstance, options: PolicyOptions = {}): void {
   const pagePolicy = policy(options)
-  app.addHook('onSend', async (request, reply, payload) => {
+  // with a relayed dictionary, pages may load the platform's entry font; with a form service, frame it
+  const apiHeaders = { ...securityHeaders('/api/'), 'Content-Security-Policy': pagePolicy }
+  // A plain callback with the API's headers made once: every answer passes here.
+  app.addHook('onSend', (request, reply, payload, done) => {
     const path = request.url.split('?', 1)[0] ?? ''
+    if (path.startsWith('/api/')) {
+      reply.headers(apiHeaders)
+      done(null, payload)
+      return
+    }
     reply.headers(securityHeaders(path))
-    // with a relayed dictionary, pages may load the platform's entry font; with a form service, frame it
     if (!isUpload(path)) reply.header('Content-Security-Policy', pagePolicy)
-    if (path.startsWith('/api/')) return payload
-    return compressed(request.method, request.headers['accept-encoding'], reply, payload)
+    done(null, compressed(request.method, request.headers['accept-encoding'], reply, payload))
   })
 }
 

@@ -54,8 +54,10 @@ async function main(): Promise<void> {
   })()
   // Awaited below; a failure before that must not end the process as an unhandled rejection first.
   preparing.catch(() => undefined)
-  app.addHook('onRequest', async (request) => {
-    if (!prepared && !answersWhilePreparing(request.url)) await preparing
+  // A plain callback: once prepared, this costs a request nothing but the test.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (prepared || answersWhilePreparing(request.url)) done()
+    else preparing.then(() => done(), done)
   })
   await app.listen({ port: settings.port, host: settings.host })
   await preparing

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AlbumDetail, AlbumRecommendation, AlbumRecord, KitDetail, KitRow, MonthlyRecommendation, TrackDetail, TrackRecord } from '../../wire/catalogue'
 import type { Page } from '../../wire/envelope'
 import { openDatabase } from '../src/db'
+import { createCatalogueCache } from '../src/services/catalogueCache'
 import type { Db } from '../src/db'
 import { insertFixture } from './catalogue-fixture'
 import type { Fixture } from './catalogue-fixture'
@@ -277,5 +278,19 @@ describe('kept pages', () => {
     expect(await albumTitles(query)).toEqual(['新专辑 改名'])
     await db.deleteFrom('albums').where('id', '=', id).execute()
     expect(await albumTitles(query)).toEqual([])
+  })
+
+  it('does not keep a page built while the catalogue changed, even when another request saw the change first', async () => {
+    const cache = createCatalogueCache(db)
+    const { title } = await db.selectFrom('albums').select('title').where('id', '=', f.albums.folk).executeTakeFirstOrThrow()
+    const built = await cache.read('page', async () => {
+      await db.updateTable('albums').set({ title: `${title} 改名` }).where('id', '=', f.albums.folk).execute()
+      // another request, meanwhile, finds the new version
+      await cache.read('other page', async () => 'other')
+      return 'built before the change'
+    })
+    expect(built).toBe('built before the change')
+    expect(await cache.read('page', async () => 'built after')).toBe('built after')
+    await db.updateTable('albums').set({ title }).where('id', '=', f.albums.folk).execute()
   })
 })

@@ -235,10 +235,13 @@ describe('ownership', () => {
     const albums = (account: Account, q = '') => expectOk(call<Page<AlbumRecord>>('GET', `/api/app/Album/GetAppAlbumPage?pageIndex=1&pageSize=10${q}`, account))
     const owned = <T extends { isBuy: boolean; goodsID: number }>(page: Page<T>) => page.items.filter((item) => item.isBuy).map((item) => item.goodsID)
 
-    expect(owned(await books(alice))).toEqual([PIANO_BOOK])
-    expect(owned(await albums(alice))).toEqual([NOCTURNES])
-    expect(owned(await books(bob))).toEqual([])
-    expect(owned(await albums(bob))).toEqual([])
+    // the first turn builds the pages, the second answers from the kept ones
+    for (let turn = 0; turn < 2; turn++) {
+      expect(owned(await books(alice))).toEqual([PIANO_BOOK])
+      expect(owned(await albums(alice))).toEqual([NOCTURNES])
+      expect(owned(await books(bob))).toEqual([])
+      expect(owned(await albums(bob))).toEqual([])
+    }
     expect((await books(alice, '&isBuy=true')).items.map((item) => item.goodsID)).toEqual([PIANO_BOOK])
     expect((await books(alice, '&isBuy=false')).items.map((item) => item.goodsID)).toEqual([FOLK_BOOK])
     expect((await books(bob, '&isBuy=true')).items).toEqual([])

@@ -134,13 +134,12 @@ async function musicPage(db: Db, userId: number, query: z.output<typeof musicPag
 
 export function registerAlbumRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db, auth } = ctx
-  const answerPage = createPageAnswers(db)
+  const pages = createPageAnswers(db, auth)
 
   app.get(`${BASE}/GetAppAlbumPage`, async (request, reply) => {
-    const { userId } = await auth(request)
-    const query = parseInput(albumPageQuery, request.query)
+    const query = await pages.query(request, albumPageQuery)
     const key = `albums:${JSON.stringify(query)}`
-    return answerPage(reply, { key, personal: isPersonal(query), userId, resourceType: RESOURCE.album }, () => albumPage(db, userId, query))
+    return pages.answer(request, reply, { key, personal: isPersonal(query), resourceType: RESOURCE.album }, (userId) => albumPage(db, userId, query))
   })
 
   app.get(`${BASE}/GetAppDetail`, async (request) => {
@@ -152,12 +151,11 @@ export function registerAlbumRoutes(app: FastifyInstance, ctx: RouteContext): vo
   })
 
   app.get(`${BASE}/GetAppMusicPage`, async (request, reply) => {
-    const { userId } = await auth(request)
-    const query = parseInput(musicPageQuery, request.query)
+    const query = await pages.query(request, musicPageQuery)
     // A song list may be a user's own: its pages are not shared.
     const personal = isPersonal(query) || query.MusicListID !== undefined
     const key = `tracks:${JSON.stringify(query)}`
-    return answerPage(reply, { key, personal, userId, resourceType: RESOURCE.track }, () => musicPage(db, userId, query))
+    return pages.answer(request, reply, { key, personal, resourceType: RESOURCE.track }, (userId) => musicPage(db, userId, query))
   })
 
   app.get(`${BASE}/GetAppMusicDetail`, async (request) => {

@@ -165,13 +165,12 @@ function buildDirectoryTree(
 
 export function registerMusicBookAndScoreRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db, now, auth } = ctx
-  const answerPage = createPageAnswers(db)
+  const pages = createPageAnswers(db, auth)
 
   app.get(`${BASE}/MusicBook/Page`, async (request, reply) => {
-    const { userId } = await auth(request)
-    const query = parseInput(bookPageQuery, request.query)
+    const query = await pages.query(request, bookPageQuery)
     const key = `books:${JSON.stringify(query)}`
-    return answerPage(reply, { key, personal: isPersonal(query), userId, resourceType: RESOURCE.book }, () => bookPage(db, userId, query))
+    return pages.answer(request, reply, { key, personal: isPersonal(query), resourceType: RESOURCE.book }, (userId) => bookPage(db, userId, query))
   })
 
   app.get(`${BASE}/MusicBook/:id`, async (request) => {
@@ -207,21 +206,22 @@ export function registerMusicBookAndScoreRoutes(app: FastifyInstance, ctx: Route
   })
 
   app.get(`${BASE}/MusicScore/Page`, async (request, reply) => {
-    const { userId } = await auth(request)
-    const query = parseInput(scorePageQuery, request.query)
+    const query = await pages.query(request, scorePageQuery)
     // A score list may be a user's own: its pages are not shared.
     const personal = isPersonal(query) || query.MusicScoreListID !== undefined
     const key = `scores:${JSON.stringify(query)}`
-    return answerPage(reply, { key, personal, userId, resourceType: RESOURCE.score }, () => scorePage(db, userId, query))
+    return pages.answer(request, reply, { key, personal, resourceType: RESOURCE.score }, (userId) => scorePage(db, userId, query))
   })
 
+  // The reader opens with this: the session, the user's marks and the catalogue version come in one read.
   app.get(`${BASE}/MusicScore/:id`, async (request) => {
-    const { userId } = await auth(request)
-    const { id } = parseInput(pathId('乐谱编号'), request.params)
-    parseInput(noQuery, request.query)
-    const [record] = await withItemStates(db, userId, RESOURCE.score, await scoreRecords(db, [id]))
+    const { id } = await auth.input(request, pathId('乐谱编号'), request.params)
+    await auth.input(request, noQuery, request.query)
+    const { session, states, catalogueVersion } = await auth.withItemStates(request, RESOURCE.score, [id])
+    const { userId } = session
+    const [record] = await scoreRecords(db, [id], catalogueVersion)
     if (!record) throw notFound(TEXTS.scoreNotFound)
-    const detail: MusicScoreDetail = record
+    const detail: MusicScoreDetail = { ...record, ...states.of(record.resorceID) }
     const state = await readStateOf.first(db, userId, id)
     if (state) {
       const readStatus: ReadStatus = {

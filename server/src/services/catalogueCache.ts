@@ -7,6 +7,11 @@ import type { Db } from '../db'
 export interface CatalogueCache {
   /** The value kept for the key, or the one `load` builds (kept unless the database changed meanwhile). */
   read<T>(key: string, load: () => Promise<T>): Promise<T>
+  /**
+   * The value kept for the key and the catalogue version it was built at, without asking the
+   * database: the caller compares that version with one it reads itself before trusting it.
+   */
+  peek<T>(key: string): { value: T; version: number } | undefined
 }
 
 export function createCatalogueCache(db: Db, size = 500): CatalogueCache {
@@ -27,11 +32,19 @@ export function createCatalogueCache(db: Db, size = 500): CatalogueCache {
         return kept
       }
       const value = await load()
-      if ((await catalogueVersion(db)) === version) {
+      // Kept only when nothing changed while it was built (this request's version, not a newer one another request saw).
+      if ((await catalogueVersion(db)) === current && version === current) {
         entries.set(key, value)
         if (entries.size > size) entries.delete(entries.keys().next().value ?? key)
       }
       return value
+    },
+    peek<T>(key: string) {
+      if (!entries.has(key)) return undefined
+      const value = entries.get(key) as T
+      entries.delete(key)
+      entries.set(key, value)
+      return { value, version }
     },
   }
 }

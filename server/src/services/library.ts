@@ -6,7 +6,8 @@ import type { Expression, SqlBool } from 'kysely'
 import type { UserItemState } from '../../../wire/catalogue'
 import type { Db } from '../db'
 import { prepared } from '../db/prepared'
-import { purchasedCondition, purchasedIds } from './purchases'
+import { ownedAmong, purchasedCondition, purchasedIds } from './purchases'
+import type { SessionRow } from './tokens'
 
 /** Resource types of the items that can be owned or kept. */
 export const RESOURCE = { book: 1, score: 2, album: 3, track: 4, songList: 5, kit: 6, scoreList: 7 } as const
@@ -46,6 +47,16 @@ export async function itemStates(db: Db, userId: number, resourceType: ItemResou
   if (ids.length === 0) return NONE
   const unique = [...new Set(ids)]
   const [favorites, owned] = await Promise.all([favoritesAmong.all(db, userId, resourceType, unique), ownedIds(db, userId, resourceType, unique)])
+  return statesOf(favorites, owned)
+}
+
+interface FavoriteRow {
+  id: number
+  resourceId: number
+  displayIndex: number
+}
+
+function statesOf(favorites: readonly FavoriteRow[], owned: ReadonlySet<number>): ItemStates {
   if (favorites.length === 0 && owned.size === 0) return NONE
   const byId = new Map(favorites.map((row) => [row.resourceId, row]))
   return {
@@ -60,6 +71,48 @@ export async function itemStates(db: Db, userId: number, resourceType: ItemResou
       }
     },
   }
+}
+
+// The session of a token, the user's favourites among the items, whether they bought anything at
+// all and the catalogue's version: what a signed-in catalogue answer needs, in one statement (one
+// row per favourite found, or one row with no favourite; none for an unknown token).
+const sessionWithFavorites = prepared((db, accessHash: string, resourceType: number, ids: readonly number[]) =>
+  db
+    .selectFrom('sessions as s')
+    .leftJoin('favorites as f', (join) => join.onRef('f.userId', '=', 's.userId').on('f.resourceType', '=', resourceType).on('f.resourceId', 'in', ids))
+    .select(['s.id', 's.userId', 's.lastUsedAt', 's.expiresAt', 'f.id as favoriteId', 'f.resourceId', 'f.displayIndex'])
+    .select((eb) => [
+      eb.selectFrom('catalogueVersion').select('version').as('catalogueVersion'),
+      eb.exists(eb.selectFrom('purchases as p').select('p.id').whereRef('p.userId', '=', 's.userId')).as('boughtSome'),
+    ])
+    .where('s.accessHash', '=', accessHash),
+)
+
+export interface SignedInStates {
+  /** The token's session as stored, not yet checked for its age; undefined for an unknown token. */
+  session: SessionRow | undefined
+  states: ItemStates
+  /** The catalogue's version as of the same read. */
+  catalogueVersion: number
+}
+
+/**
+ * The session of a token's hash with the user's state of the items (all of one resource type) and
+ * the catalogue's version: one statement, and a second only for a user who has bought something.
+ */
+export async function signedInStates(db: Db, accessHash: string, resourceType: ItemResourceType, ids: readonly number[]): Promise<SignedInStates> {
+  const unique = [...new Set(ids)]
+  if (unique.length === 0) throw new Error('signedInStates needs at least one item')
+  const rows = await sessionWithFavorites.all(db, accessHash, resourceType, unique)
+  const [first] = rows
+  if (!first) return { session: undefined, states: NONE, catalogueVersion: 0 }
+  const session: SessionRow = { id: first.id, userId: first.userId, lastUsedAt: first.lastUsedAt, expiresAt: first.expiresAt }
+  const favorites: FavoriteRow[] = []
+  for (const row of rows) {
+    if (row.favoriteId !== null && row.resourceId !== null && row.displayIndex !== null) favorites.push({ id: row.favoriteId, resourceId: row.resourceId, displayIndex: row.displayIndex })
+  }
+  const owned = first.boughtSome ? await ownedAmong(db, session.userId, resourceType, unique) : new Set<number>()
+  return { session, states: statesOf(favorites, owned), catalogueVersion: Number(first.catalogueVersion ?? 0) }
 }
 
 /** Copies of the records with the user's state on each (records of one resource type). */

@@ -45,6 +45,13 @@ export async function purchasedIds(db: Db, userId: number, resourceType: number,
   // Most users own nothing: one cheap look first keeps catalogue pages fast for them.
   const any = await anyPurchase.first(db, userId)
   if (!any) return new Set()
+  return ownedAmong(db, userId, resourceType, ids)
+}
+
+/** Like purchasedIds, for a user already known to have bought something. */
+export async function ownedAmong(db: Db, userId: number, resourceType: number, ids: readonly number[]): Promise<ReadonlySet<number>> {
+  const table = ITEM_TABLES[resourceType]
+  if (ids.length === 0 || !table) return new Set()
   const unique = [...new Set(ids)]
   const rows = await sql<{ id: number }>`select i.id as id from ${sql.table(table)} i where i.id in (${sql.join(unique)}) and ${purchasedCondition(userId, resourceType, sql.ref('i.id'))}`.execute(db)
   return new Set(rows.rows.map((row) => row.id))

@@ -107,8 +107,9 @@ const KEPT_RECORDS = 20_000
  */
 function keptRecords<T>(build: (db: Db, ids: number[]) => Promise<Map<number, T>>) {
   const kept = new WeakMap<Db, { version: number; byId: Map<number, T> }>()
-  return async (db: Db, ids: readonly number[]): Promise<Map<number, T>> => {
-    const version = await catalogueVersion(db)
+  // `known`: the catalogue's version as this request already read it.
+  return async (db: Db, ids: readonly number[], known?: number): Promise<Map<number, T>> => {
+    const version = known ?? (await catalogueVersion(db))
     let entry = kept.get(db)
     if (!entry || entry.version !== version) {
       entry = { version, byId: new Map() }
@@ -139,10 +140,13 @@ const keptScores = keptRecords<MusicScoreRecord>(async (db, ids) => {
   return new Map(rows.map((row) => [row.id, scoreRecord(row, credits.of(row.id))]))
 })
 
-/** Score records for these ids, in the order given (unknown ids left out). */
-export async function scoreRecords(db: Db, ids: number[]): Promise<MusicScoreRecord[]> {
+/**
+ * Score records for these ids, in the order given (unknown ids left out); `catalogueVersion` is
+ * the version this request read already, if it did.
+ */
+export async function scoreRecords(db: Db, ids: number[], catalogueVersion?: number): Promise<MusicScoreRecord[]> {
   if (ids.length === 0) return []
-  const byId = await keptScores(db, ids)
+  const byId = await keptScores(db, ids, catalogueVersion)
   return ids.flatMap((id) => byId.get(id) ?? [])
 }
 

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { TokenPair } from '../../../wire/account'
 import type { Db } from '../db'
 import { prepared } from '../db/prepared'
@@ -25,7 +25,20 @@ export function newToken(): string {
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex')
+  return hash('sha256', token, 'hex')
+}
+
+/** The stored hash a bearer token is looked up by, or undefined for a token of the wrong shape. */
+export function lookupHash(token: string): string | undefined {
+  return TOKEN_SHAPE.test(token) ? hashToken(token) : undefined
+}
+
+/** A session row as the lookups read it. */
+export interface SessionRow {
+  id: number
+  userId: number
+  lastUsedAt: number
+  expiresAt: number
 }
 
 export async function issueSession(db: Db, userId: number, device: string, now: number, life: TokenLifetimes): Promise<TokenPair> {
@@ -55,8 +68,15 @@ const sessionByHash = prepared((db, accessHash: string) =>
 
 /** The session of a bearer token, or undefined when it is malformed, unknown, idle too long or past its end. */
 export async function findSession(db: Db, token: string, now: number, life: TokenLifetimes): Promise<ActiveSession | undefined> {
-  if (!TOKEN_SHAPE.test(token)) return undefined
-  const row = await sessionByHash.first(db, hashToken(token))
+  const accessHash = lookupHash(token)
+  return accessHash === undefined ? undefined : liveSession(db, await sessionByHash.first(db, accessHash), now, life)
+}
+
+/**
+ * The session of a row read by its token's hash (by whichever lookup), or undefined when there was
+ * none or it is idle too long or past its end (then it is removed). Marks it used now and then.
+ */
+export async function liveSession(db: Db, row: SessionRow | undefined, now: number, life: TokenLifetimes): Promise<ActiveSession | undefined> {
   if (!row) return undefined
   if (now >= row.expiresAt || now - row.lastUsedAt > life.tokenIdleMs) {
     await db.deleteFrom('sessions').where('id', '=', row.id).execute()
