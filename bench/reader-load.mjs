@@ -5,44 +5,14 @@
 // the next frame; at open only the line images of the slide on screen and its two neighbours are fetched.
 // Measures the build in dist/ (run `npm run build` first; `npm run bench` does).
 // A benchmark reports; it does not fail on a missed goal.
-import { api, goalLine, percentile, phoneContext, signIn, throttleCpu, withServerAndBrowser, writeReport } from './lib/load.mjs'
+import { goalLine, percentile, signIn, withServerAndBrowser, writeReport } from './lib/load.mjs'
+import { findScore, indicatorAt, openApp, openReader, readFrom, scoreTitle, slideImagesIn, timedTap, watchTurn } from './lib/reader.mjs'
 
 const runs = Number(process.env.BENCH_RUNS ?? 5)
 const taps = 50
 const goals = { openMs: 800, tapP95Ms: 100, instantP95Ms: 50 }
-// The 45-page study: its lines arrive in one list of 216, the case where a lazy reader pays off.
-const scoreTitle = '二十四调练习曲'
 const openPage = 10
 const lineImage = /\/Uploads\/scores\/.+\/p(\d+)-l\d+\.png$/
-
-async function findScore(url, token) {
-  const page = await api(url, '/api/app/MusicBookAndScore/MusicScore/Page?pageIndex=1&pageSize=100', { token })
-  const item = page.items.find((entry) => entry.musicScore.title === scoreTitle)
-  if (!item) throw new Error(`no demo score titled ${scoreTitle}`)
-  const id = item.musicScore.id
-  const lines = await api(url, `/api/app/MusicBookAndScore/MusicScore/${id}/PartContent`, { token })
-  return { id, lines }
-}
-
-/** Puts the stored reading position on the first line of `pageIndex`. */
-async function readFrom(url, token, score, pageIndex) {
-  const line = score.lines.find((entry) => entry.pageIndex === pageIndex && entry.lineIndex === 1)
-  await api(url, '/api/app/MusicBookAndScore/ReadState', {
-    token,
-    method: 'PUT',
-    body: { musicScoreID: score.id, note: { noteID: 0, muiscScoreLineID: line.id, pageIndex, lineIndex: 1 } },
-  })
-}
-
-// A signed-in user on the home tab, nothing in the cache; CPU slowed once the app is up.
-async function openApp(browser, url, tokens, { animated = true } = {}) {
-  const context = await phoneContext(browser, tokens)
-  if (!animated) await context.addInitScript(() => window.localStorage.setItem('readerTurnAnimation', JSON.stringify({ tap: false, key: false })))
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await throttleCpu(cdp)
-  return { context, page, cdp }
-}
 
 // In the page: hands the deep link over the way the system does (the link in the address, the app
 // coming back to the foreground), which pushes the reader's route; resolves with the time from that
@@ -80,7 +50,7 @@ function pushAndWatch(link) {
  */
 async function measureOpen(browser, url, tokens, score) {
   await readFrom(url, tokens.accessToken, score, openPage)
-  const { context, page } = await openApp(browser, url, tokens)
+  const { context, page } = await openApp(browser, tokens)
   const fetched = []
   page.on('request', (request) => {
     const match = lineImage.exec(new URL(request.url()).pathname)
@@ -98,47 +68,11 @@ async function measureOpen(browser, url, tokens, score) {
   return { ...result, pages: [...new Set(fetched)].sort((a, b) => a - b), requests: fetched.length }
 }
 
-// In the page: after the next touchend, the time until the slide `target` (index) intersects the
-// screen with every image of it decoded, and until it has come to rest.
-function watchTurn(target) {
-  return new Promise((resolve) => {
-    document.addEventListener(
-      'touchend',
-      (event) => {
-        const start = event.timeStamp
-        const slide = document.querySelector(`.music-read .reader-slides__item[data-slide="${target}"]`)
-        const images = [...(slide?.querySelectorAll('img') ?? [])]
-        let decoded = false
-        Promise.all(images.map((img) => img.decode())).then(
-          () => (decoded = true),
-          () => (decoded = true),
-        )
-        let shown = 0
-        const frame = () => {
-          const rect = slide.getBoundingClientRect()
-          const visible = rect.left < window.innerWidth && rect.right > 0
-          if (!shown && visible && decoded && images.every((img) => img.complete && img.naturalWidth > 0)) shown = performance.now() - start
-          if (shown && Math.abs(rect.left) < 1) {
-            resolve({ shown, settled: performance.now() - start, images: images.length })
-            return
-          }
-          requestAnimationFrame(frame)
-        }
-        requestAnimationFrame(frame)
-      },
-      { once: true, capture: true },
-    )
-  })
-}
-
-async function measureTaps(browser, url, tokens, score, options) {
+async function measureTaps(browser, url, tokens, score, { animated = true } = {}) {
   await readFrom(url, tokens.accessToken, score, 1)
-  const { context, page, cdp } = await openApp(browser, url, tokens, options)
-  await page.goto(`${url}/?link=klavo://pages/intr-page/music-read?id=${score.id}`, { waitUntil: 'load' })
-  const indicator = page.locator('.music-read__indicator').filter({ visible: true })
-  await indicator.waitFor({ state: 'visible', timeout: 30_000 })
-  const area = await page.locator('.music-read__area').filter({ visible: true }).boundingBox()
-  const total = Number((await indicator.innerText()).split('/')[1])
+  const settings = animated ? {} : { readerTurnAnimation: { tap: false, key: false } }
+  const { context, page, cdp } = await openApp(browser, tokens, { settings })
+  const { area, total } = await openReader(page, url, score)
   const results = []
   let current = 0
   for (let i = 0; i < taps; i++) {
@@ -146,21 +80,9 @@ async function measureTaps(browser, url, tokens, score, options) {
     const forward = Math.floor(i / (total - 1)) % 2 === 0
     const target = forward ? current + 1 : current - 1
     // Neighbours preloaded: the target's images are in before the tap.
-    await page.waitForFunction(
-      (index) => {
-        const images = [...document.querySelectorAll(`.music-read .reader-slides__item[data-slide="${index}"] img`)]
-        return images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0)
-      },
-      target,
-      { timeout: 10_000 },
-    )
-    const turned = page.evaluate(`(${watchTurn})(${target})`)
-    const x = area.x + area.width * (forward ? 0.8 : 0.2)
-    const y = area.y + area.height / 2
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    results.push(await turned)
-    await page.waitForFunction((n) => document.querySelector('.music-read__indicator')?.textContent?.trim().startsWith(`${n}/`), target + 1)
+    await slideImagesIn(page, target)
+    results.push(await timedTap(page, cdp, area, forward, watchTurn, target))
+    await indicatorAt(page, target + 1)
     current = target
   }
   await context.close()

@@ -1,4 +1,5 @@
 import { myRequest, pathSegment, type Id, type RequestExtras } from '@/api/request'
+import { bookmarkKey } from '@/api/waitingBookmarks'
 import { absolutePath, listFields, type ListFields, type LooseListFields } from '@/api/convert'
 import type { Page } from '@wire/envelope'
 import type {
@@ -71,7 +72,7 @@ export function getMusicScoreContentPartContent(id: Id, extras?: RequestExtras) 
 
 /** Made without a network, it waits on the device and is sent once back (the server upserts per line). */
 export function getMusicBookAndScoreBookmark(body: BookmarkAddBody) {
-  return myRequest<unknown>({ url: `${base}/Bookmark`, method: 'PUT', data: body, offlineKey: `bookmark:${body.musicScoreLineID}` })
+  return myRequest<unknown>({ url: `${base}/Bookmark`, method: 'PUT', data: body, offlineKey: bookmarkKey(body.musicScoreLineID) })
 }
 
 /** The bookmark as received with a new `title`; the server applies the title only. */

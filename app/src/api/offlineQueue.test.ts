@@ -28,7 +28,7 @@ describe('writes waiting for the network', () => {
     enqueueWrite(write('bookmark:1', '旧'))
     enqueueWrite(write('readState:7'))
     enqueueWrite(write('bookmark:1', '新'))
-    expect(queuedWrites().map((w) => [w.key, (w.data as { title: string }).title])).toEqual([
+    expect(queuedWrites().map((w) => [w.key, ((w as QueuedWrite).data as { title: string }).title])).toEqual([
       ['readState:7', 'readState:7'],
       ['bookmark:1', '新'],
     ])

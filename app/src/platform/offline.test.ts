@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { keepAnswer, keepImages, listKeptScores, patchKeptAnswer, removeKeptScore, scoreBytes, setOfflineLimitMB, type OfflineDeps } from './offline'
+import { describe, expect, it, vi } from 'vitest'
+import { REGISTER_LATEST_MS, REGISTER_QUIET_MS, keepAnswer, keepImages, listKeptScores, patchKeptAnswer, registerServiceWorker, removeKeptScore, scoreBytes, setOfflineLimitMB, type OfflineDeps } from './offline'
 
 /** Caches over maps, with Response bodies read as text. */
 function fakeCaches() {
@@ -102,5 +102,63 @@ describe('scores kept on the device', () => {
     await removeKeptScore('1', deps)
     expect(stores.has('klavoro-score-1')).toBe(false)
     expect(listKeptScores(deps)).toEqual([])
+  })
+})
+
+describe('the service worker', () => {
+  /** A page whose files come in when `fileIn()` is called, with timers and clock faked. */
+  function fakePage() {
+    const register = vi.fn(() => Promise.resolve())
+    const listeners: (() => void)[] = []
+    const idle: (() => void)[] = []
+    let seen: (() => void) | undefined
+    class Observer {
+      constructor(callback: () => void) {
+        seen = callback
+      }
+      observe() {}
+      disconnect() {
+        seen = undefined
+      }
+    }
+    const win = {
+      navigator: { serviceWorker: { register } },
+      document: { readyState: 'loading' },
+      performance: { now: () => Date.now() },
+      PerformanceObserver: Observer,
+      addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
+      setTimeout: (work: () => void, ms: number) => setTimeout(work, ms),
+      requestIdleCallback: (work: () => void) => idle.push(work),
+    } as unknown as Window
+    return { win, register, idle, load: () => listeners.forEach((listener) => listener()), fileIn: () => seen?.(), listeners }
+  }
+
+  it.each<[string, number[], number]>([
+    ['quiet from the load event: after the quiet time', [], REGISTER_QUIET_MS],
+    ['files coming in: the quiet time after the last one', [1500, 2500], 2500 + REGISTER_QUIET_MS],
+    ['never quiet: at the latest', Array.from({ length: 60 }, (_, i) => i * 400), REGISTER_LATEST_MS],
+  ])('registers only in a build, after the load event, once the network is quiet, at an idle moment: %s', (_case, files, expectedAt) => {
+    vi.useFakeTimers()
+    try {
+      const page = fakePage()
+      registerServiceWorker(page.win, false)
+      expect(page.listeners).toHaveLength(0)
+      registerServiceWorker(page.win, true)
+      page.load()
+      const started = Date.now()
+      let idleAt = -1
+      for (let t = 0; t <= REGISTER_LATEST_MS + 1000 && idleAt < 0; t += 100) {
+        if (files.includes(t)) page.fileIn()
+        if (page.idle.length > 0) idleAt = Date.now() - started
+        vi.advanceTimersByTime(100)
+      }
+      expect(idleAt).toBeGreaterThanOrEqual(expectedAt)
+      expect(idleAt).toBeLessThanOrEqual(expectedAt + 600)
+      expect(page.register).not.toHaveBeenCalled()
+      page.idle[0]()
+      expect(page.register).toHaveBeenCalledExactlyOnceWith('./sw.js')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

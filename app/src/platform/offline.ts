@@ -11,6 +11,8 @@ export const SCORE_CACHE_PREFIX = 'klavoro-score-'
 export const APP_CACHE = 'klavoro-app'
 /** `keepAnswer`'s id for APP_CACHE. */
 export const APP_ANSWERS = 'app'
+/** Files of writes waiting for the network (a note's line images), by an address of their own. */
+export const PENDING_CACHE = 'klavoro-pending'
 const INDEX_KEY = 'offlineScores'
 const LIMIT_KEY = 'offlineLimitMB'
 /** Sizes offered in the setting, in MB; 0 keeps nothing. */
@@ -134,6 +136,8 @@ export function keepImages(scoreId: string, title: string, addresses: readonly s
     const known = readIndex(deps).find((score) => score.id === scoreId)?.sizes ?? {}
     const sizes: Record<string, number> = {}
     for (const address of new Set(addresses)) {
+      // A line shown from the device (a note not sent yet) has nothing to fetch.
+      if (address.startsWith('blob:')) continue
       if (known[address] !== undefined && (await cache.match(address))) continue
       try {
         const answer = await deps.fetch(address)
@@ -182,7 +186,49 @@ export async function clearOfflineData(partial: Partial<OfflineDeps> = {}): Prom
   const cacheStorage = deps.caches
   if (!cacheStorage) return
   const names = await cacheStorage.keys()
-  await Promise.all(names.filter((name) => name === APP_CACHE || name.startsWith(SCORE_CACHE_PREFIX)).map((name) => cacheStorage.delete(name)))
+  await Promise.all(
+    names.filter((name) => name === APP_CACHE || name === PENDING_CACHE || name.startsWith(SCORE_CACHE_PREFIX)).map((name) => cacheStorage.delete(name)),
+  )
+}
+
+/** Where a waiting file is kept: an address of this origin that nothing on the server answers. */
+export function pendingFileAddress(name: string, base: string = location.href): string {
+  return new URL(`./pending/${encodeURIComponent(name)}`, base).href
+}
+
+/** Keeps a file until its write is sent; false when the device has no place for it. */
+export async function keepPendingFile(address: string, file: Blob, partial: Partial<OfflineDeps> = {}): Promise<boolean> {
+  const cacheStorage = ({ ...defaultDeps(), ...partial }).caches
+  if (!cacheStorage) return false
+  try {
+    const cache = await cacheStorage.open(PENDING_CACHE)
+    await cache.put(address, new Response(file, { headers: { 'content-type': file.type || 'application/octet-stream' } }))
+    return true
+  } catch {
+    return false
+  }
+}
+
+export async function pendingFile(address: string, partial: Partial<OfflineDeps> = {}): Promise<Blob | undefined> {
+  const cacheStorage = ({ ...defaultDeps(), ...partial }).caches
+  const kept = await cacheStorage?.match(address, { cacheName: PENDING_CACHE })
+  return kept ? kept.blob() : undefined
+}
+
+export async function dropPendingFiles(addresses: readonly string[], partial: Partial<OfflineDeps> = {}): Promise<void> {
+  const cacheStorage = ({ ...defaultDeps(), ...partial }).caches
+  if (!cacheStorage || addresses.length === 0) return
+  const cache = await cacheStorage.open(PENDING_CACHE)
+  await Promise.all(addresses.map((address) => cache.delete(address)))
+}
+
+/** A page-lived address for a kept file, to show it (an image of a note not sent yet). */
+export function fileUrl(file: Blob): string {
+  return URL.createObjectURL(file)
+}
+
+export function dropFileUrl(url: string): void {
+  URL.revokeObjectURL(url)
 }
 
 /** A new limit; scores read least recently go until the rest fits. */
@@ -192,14 +238,51 @@ export function setOfflineLimitMB(value: number, partial: Partial<OfflineDeps> =
   return serial(() => evict(deps))
 }
 
+/** The worker registers once no file has come in for this long after the load event... */
+export const REGISTER_QUIET_MS = 2000
+/** ...or this long after it at the latest (a page that streams is never quiet). */
+export const REGISTER_LATEST_MS = 20000
+const QUIET_CHECK_MS = 500
+
 /**
- * Registers the service worker of a built app once the page has loaded, so its install never
- * competes with the first screen. The development server has none: its modules change under it.
+ * Registers the service worker of a built app once the page has loaded and its network has gone
+ * quiet, at an idle moment, so neither its script nor the app shell its install fetches competes
+ * with the first screen (a deep link's first slide comes after the load event, with its answers
+ * and images, and the score's images are kept just after). The development server has none: its
+ * modules change under it.
  */
 export function registerServiceWorker(win: Window = window, production: boolean = import.meta.env.PROD): void {
   const container = win.navigator.serviceWorker
   if (!production || !container) return
   const register = () => void container.register('./sw.js').catch(() => undefined)
-  if (win.document.readyState === 'complete') register()
-  else win.addEventListener('load', register, { once: true })
+  const whenQuiet = () => {
+    const began = win.performance.now()
+    let last = began
+    const Observer = (win as Window & { PerformanceObserver?: typeof PerformanceObserver }).PerformanceObserver
+    let observer: PerformanceObserver | undefined
+    if (typeof Observer === 'function') {
+      const watching = new Observer(() => {
+        last = win.performance.now()
+      })
+      try {
+        watching.observe({ type: 'resource' })
+        observer = watching
+      } catch {
+        // no resource timing here: the quiet time counts from the load event
+      }
+    }
+    const check = () => {
+      const now = win.performance.now()
+      if (now - last < REGISTER_QUIET_MS && now - began < REGISTER_LATEST_MS) {
+        win.setTimeout(check, QUIET_CHECK_MS)
+        return
+      }
+      observer?.disconnect()
+      if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(register, { timeout: REGISTER_QUIET_MS })
+      else register()
+    }
+    win.setTimeout(check, REGISTER_QUIET_MS)
+  }
+  if (win.document.readyState === 'complete') whenQuiet()
+  else win.addEventListener('load', whenQuiet, { once: true })
 }

@@ -44,8 +44,9 @@ scope.addEventListener('activate', (event) => {
   )
 })
 
-async function fromCaches(request: Request | string): Promise<Response | undefined> {
-  return caches.match(request, { ignoreVary: true })
+/** What is kept for the request: in the cache named, else in any (a score's cache holds many). */
+async function fromCaches(request: Request | string, name?: string): Promise<Response | undefined> {
+  return name ? (await caches.open(name)).match(request, { ignoreVary: true }) : caches.match(request, { ignoreVary: true })
 }
 
 /** The network first; its failure falls back to what is kept. */
@@ -61,7 +62,7 @@ async function networkFirst(request: Request, fallback: () => Promise<Response |
 
 /** Kept first; a build file fetched anew joins the shell. */
 async function keptFirst(request: Request, into?: string): Promise<Response> {
-  const kept = await fromCaches(request)
+  const kept = await fromCaches(request, into)
   if (kept) return kept
   const answer = await fetch(request)
   if (into && answer.ok) {
@@ -77,7 +78,7 @@ scope.addEventListener('fetch', (event) => {
   const url = new URL(request.url)
   if (url.origin !== scope.location.origin) return
   if (request.mode === 'navigate') {
-    event.respondWith(networkFirst(request, () => fromCaches(shellAddress('./index.html'))))
+    event.respondWith(networkFirst(request, () => fromCaches(shellAddress('./index.html'), SHELL)))
   } else if (url.pathname.includes('/assets/')) {
     event.respondWith(keptFirst(request, SHELL))
   } else if (url.pathname.startsWith('/Uploads/')) {

@@ -190,6 +190,36 @@ describe('saving from the note editor', () => {
     expect(editor.emitted('close')).toHaveLength(1)
   })
 
+  it.each<[string, () => void, { noteID?: number; add?: boolean }]>([
+    ['no answer to the add: it waits with its key', () => api.getNoteAdd.mockRejectedValueOnce({ errMsg: '网络连接失败' }), { add: true }],
+    ['no answer to an upload: it waits for the note made', () => http.uploadFile.mockResolvedValueOnce(okAnswer).mockRejectedValueOnce({ errMsg: '网络连接失败' }), { noteID: 41 }],
+  ])('%s, on the device with every changed line; the reader shows them and the editor closes', async (_case, fail, into) => {
+    const kept = new Map<string, Response>()
+    const cache = { put: async (key: string, answer: Response) => void kept.set(key, answer), delete: async (key: string) => kept.delete(key) }
+    vi.stubGlobal('caches', { open: async () => cache, match: async (key: string) => kept.get(key) })
+    storage.remove('offlineWrites')
+    try {
+      fail()
+      const editor = await openEditor()
+      draw(editor, 0)
+      draw(editor, 2)
+      await tapSave(editor)
+      expect(ui.showToast).toHaveBeenLastCalledWith({ title: '已保存到本机，联网后自动上传', icon: 'none' })
+      expect(editor.emitted('updateCurrentPage')).toHaveLength(1)
+      expect(editor.emitted('close')).toHaveLength(1)
+      const [entry] = storage.get<{ noteID?: number; add?: { addKey: string }; lines: { update: { musicScoreLineID: number } }[] }[]>('offlineWrites') ?? []
+      expect(entry.noteID).toBe(into.noteID)
+      expect(entry.add !== undefined).toBe(into.add === true)
+      expect(entry.lines.map((l) => l.update)).toEqual([
+        { musicScoreLineID: 11, pageIndex: 1 },
+        { musicScoreLineID: 13, pageIndex: 1 },
+      ])
+      expect(kept.size).toBe(2)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('a refused note creation hides the mask and lets the user save again', async () => {
     api.getNoteAdd.mockImplementationOnce((_body: unknown, extras: { onRefused: () => void }) => {
       extras.onRefused()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Bookmark, CatalogEntry, DirectoryEntry } from './readerTypes'
-import { numberBookmarks, numberDirectory } from './directory'
+import { numberBookmarks, numberDirectory, withWaitingBookmarks } from './directory'
 
 function entry(id: number, parentID: number, child?: DirectoryEntry[] | null): DirectoryEntry {
   return { id, parentID, title: `t${id}`, child, musicScoreLineID: id * 10, pageIndex: 1, musicScoreLinePageIndex: 1 }
@@ -64,5 +64,25 @@ describe('bookmark numbering', () => {
       [3, 2],
     ])
     expect(numberBookmarks(null)).toEqual([])
+  })
+})
+
+describe('bookmarks waiting to be sent', () => {
+  const server: Bookmark[] = numberBookmarks([
+    { id: 1, title: '一', musicScoreLineID: 10, pageIndex: 1 },
+    { id: 2, title: '二', musicScoreLineID: 20, pageIndex: 2 },
+  ])
+  // Plain lines 10, 20, 30 and a note's line standing for plain line 40.
+  const lines = [{ id: 10 }, { id: 20 }, { id: 30 }, { id: 99, musicScoreLineID: 40 }]
+  const wait = (line: number, title: string) => ({ musicScoreLineID: line, title, pageIndex: line / 10 })
+
+  it.each<[string, ReturnType<typeof wait>[], [number, number, string, boolean][]]>([
+    ['none waiting: the list as it is', [], [[1, 1, '一', false], [2, 2, '二', false]]],
+    ['a new one joins at the end under an id no server gives', [wait(30, '三')], [[1, 1, '一', false], [2, 2, '二', false], [3, -30, '三', true]]],
+    ["one on a marked line renames that line's bookmark", [wait(20, '新二')], [[1, 1, '一', false], [2, 2, '新二', true]]],
+    ["a note line's plain line counts; another score's line does not", [wait(40, '四'), wait(77, '别的')], [[1, 1, '一', false], [2, 2, '二', false], [3, -40, '四', true]]],
+  ])('%s', (_case, waiting, expected) => {
+    const merged = withWaitingBookmarks(server, waiting, lines)
+    expect(merged.map((mark) => [mark.orderNumber, mark.id, mark.title, mark.waiting === true])).toEqual(expected)
   })
 })

@@ -1,4 +1,5 @@
-import type { Bookmark, CatalogEntry, DirectoryEntry } from './readerTypes'
+import type { BookmarkAddBody } from '@wire/musicBookAndScore'
+import type { Bookmark, CatalogEntry, DirectoryEntry, ReaderLine } from './readerTypes'
 
 /**
  * Turns the score's directory into the catalog: the top-level entries (parentID 0), each with its
@@ -29,4 +30,24 @@ function walk(list: readonly DirectoryEntry[], parentNumber: string | undefined,
 /** Copies of the bookmarks numbered by their position, from 1. */
 export function numberBookmarks(list: readonly Bookmark[] | null | undefined): Bookmark[] {
   return (list ?? []).map((mark, index) => ({ ...mark, orderNumber: index + 1 }))
+}
+
+/**
+ * The score's bookmarks with those waiting to be sent: a waiting one renames the bookmark of its
+ * line, or joins the list as a new one. Waiting writes are kept for every score; those on a line
+ * of `lines` are this score's. Numbered again.
+ */
+export function withWaitingBookmarks(marks: readonly Bookmark[], waiting: readonly BookmarkAddBody[], lines: readonly Pick<ReaderLine, 'id' | 'musicScoreLineID'>[]): Bookmark[] {
+  const mine = new Set(lines.map((line) => line.musicScoreLineID || line.id))
+  const byLine = new Map(waiting.filter((body) => mine.has(body.musicScoreLineID)).map((body) => [body.musicScoreLineID, body]))
+  if (byLine.size === 0) return [...marks]
+  const merged = marks.map((mark) => {
+    const body = byLine.get(mark.musicScoreLineID)
+    if (!body) return mark
+    byLine.delete(mark.musicScoreLineID)
+    return { ...mark, title: body.title, waiting: true }
+  })
+  // No id on the server yet: one of its own that no server id can be.
+  for (const body of byLine.values()) merged.push({ id: -body.musicScoreLineID, title: body.title, musicScoreLineID: body.musicScoreLineID, pageIndex: body.pageIndex, waiting: true })
+  return numberBookmarks(merged)
 }

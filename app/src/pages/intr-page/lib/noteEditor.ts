@@ -690,26 +690,8 @@ export async function exportLineImage(
 // ---------------------------------------------------------------------------
 // Titles
 
-const UNTITLED = '未命名'
-
-/**
- * Title of a note made by saving on the plain score: "未命名" followed by one more than the
- * number after "未命名" in the last title that has one, else "未命名1". Titles where no number
- * follows are passed over, and a title already taken is skipped.
- */
-export function nextUntitledTitle(existingTitles: readonly string[]): string {
-  let last: bigint | null = null
-  for (const title of existingTitles) {
-    const at = title.indexOf(UNTITLED)
-    if (at < 0) continue
-    const digits = /^\s*(\d+)/.exec(title.slice(at + UNTITLED.length))
-    if (digits) last = BigInt(digits[1])
-  }
-  const taken = new Set(existingTitles)
-  let n = last === null ? 1n : last + 1n
-  while (taken.has(`${UNTITLED}${n}`)) n += 1n
-  return `${UNTITLED}${n}`
-}
+// The plain score's next note title; the device's queue of offline saves names notes too.
+export { nextUntitledTitle } from '@/api/noteSaving'
 
 /** A random key for one note creation (32 hex digits), as the server's add accepts it. */
 export function newAddKey(): string {

@@ -49,6 +49,8 @@ export interface Bookmark {
   pageIndex: number
   /** Added on the client: position in the list, from 1. */
   orderNumber?: number
+  /** Made without a network and not sent yet (its id is then no server id). */
+  waiting?: boolean
 }
 
 /** What the catalog and bookmark lists hand back to the reader when an entry is chosen. */

@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, onScopeDispose, ref, shallowRef } from 'vue'
 import {
   getMusicScoreContent,
   getMusicScoreContentPartContent,
@@ -8,9 +8,12 @@ import {
 } from '@/api/musicBookAndScore'
 import { getNoteAllContent, getSharedNote, toNoteLines, type SharedNote } from '@/api/note'
 import { requestOutcome } from '@/api/request'
+import { onWritesSent } from '@/api/offlineQueue'
+import { waitingBookmarks } from '@/api/waitingBookmarks'
+import { withPendingNoteLines } from '@/api/offlineNotes'
 import type { PageQuery } from '@/platform/url'
 import type { createDelayedBusy } from './delayedBusy'
-import { numberBookmarks, numberDirectory } from './directory'
+import { numberBookmarks, numberDirectory, withWaitingBookmarks } from './directory'
 import type { Bookmark, CatalogEntry, ReaderLine } from './readerTypes'
 
 export type LoadState = 'loading' | 'ready' | 'failed'
@@ -29,7 +32,12 @@ export function useScoreContent(busy: ReturnType<typeof createDelayedBusy>, line
   const firstLineID = ref(1)
   const copyData = shallowRef<ReaderLine[]>([])
   const catalogData = shallowRef<CatalogEntry[]>([])
-  const marksData = shallowRef<Bookmark[]>([])
+  /** the bookmarks as the server (or what the device kept of its answer) has them */
+  const serverMarks = shallowRef<Bookmark[]>([])
+  /** told when the writes waiting on the device may have changed */
+  const queueRev = ref(0)
+  // With those made offline, at once: they are sent when the network is back.
+  const marksData = computed(() => (void queueRev.value, withWaitingBookmarks(serverMarks.value, waitingBookmarks(), copyData.value)))
   /** the bookmark on the line pressed last, if it has one */
   const marksInfo = ref<Partial<Bookmark>>({})
   /** a note someone shared through its link: shown read-only in place of the user's own */
@@ -54,7 +62,7 @@ export function useScoreContent(busy: ReturnType<typeof createDelayedBusy>, line
     // detail, whose reading state names the note to show.
     const contents = requestOutcome((extras) => getMusicScoreContent(id, { ...extras, keepOffline: id })).then((content) => {
       if (!content.ok || mine !== run) return
-      marksData.value = numberBookmarks(content.data.bookmarkList)
+      serverMarks.value = numberBookmarks(content.data.bookmarkList)
       marksInfo.value = {}
       catalogData.value = numberDirectory(content.data.directoryList)
     })
@@ -83,12 +91,17 @@ export function useScoreContent(busy: ReturnType<typeof createDelayedBusy>, line
   function reloadBookmarks() {
     getMusicScoreContent(scoreId.value, { keepOffline: scoreId.value }).then(
       (content) => {
-        marksData.value = numberBookmarks(content.bookmarkList)
+        serverMarks.value = numberBookmarks(content.bookmarkList)
         marksInfo.value = {}
+        queueRev.value += 1
       },
-      () => {},
+      () => {
+        queueRev.value += 1
+      },
     )
   }
+  // What waited has reached the server: its list has it now.
+  onScopeDispose(onWritesSent(() => scoreId.value !== '' && reloadBookmarks()))
 
   /** The lines of the note now chosen (or of the plain score). */
   async function _getLines(mine = run) {
@@ -107,7 +120,10 @@ export function useScoreContent(busy: ReturnType<typeof createDelayedBusy>, line
     })
     if (mine !== run) return
     if (!answer.ok) return failFn()
-    copyData.value = answer.data ?? []
+    // A note saved without a network shows from the device until it is sent.
+    const lines = token ? (answer.data ?? []) : await withPendingNoteLines(String(scoreId.value), id, answer.data ?? [])
+    if (mine !== run) return
+    copyData.value = lines
     linesLoaded()
   }
 
