@@ -26,6 +26,7 @@ export default mergeConfig(
           },
         },
         { extends: true, test: { name: 'server', ...server } },
+        { extends: true, test: { name: 'scripts', root: '.', include: ['scripts/**/*.test.ts'], environment: 'node' } },
         // The same suite on PostgreSQL, when a server for it is named (each test makes its own database).
         ...(process.env.TEST_DATABASE_URL
           ? [{ extends: true as const, test: { name: 'server-pg', ...server, env: { KLAVORO_TEST_DIALECT: 'postgres' } } }]

@@ -18,8 +18,25 @@ const inline = (svg: string) => `data:image/svg+xml,${encodeURIComponent(svg)}`
 
 type PageModule = { default: Component }
 
+/**
+ * The page's component, imported once: a second import() of a module already in waits for a task of
+ * its own (hundreds of ms on a slow phone at launch, when a held link's page was fetched early).
+ * A failed import is forgotten, so the next open tries again.
+ */
+export function pageLoader(load: () => Promise<PageModule>): () => Promise<Component> {
+  let loaded: Promise<Component> | null = null
+  return () =>
+    (loaded ??= load().then(
+      (m) => m.default,
+      (error: unknown) => {
+        loaded = null
+        throw error
+      },
+    ))
+}
+
 function page(path: string, title: string, load: () => Promise<PageModule>, flags: { isTab?: boolean; isEntry?: boolean } = {}): PageEntry {
-  return { path, title, isTab: flags.isTab ?? false, isEntry: flags.isEntry, load: () => load().then((m) => m.default) }
+  return { path, title, isTab: flags.isTab ?? false, isEntry: flags.isEntry, load: pageLoader(load) }
 }
 
 // Each import() is written out so the bundler makes one chunk per page.
