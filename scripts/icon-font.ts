@@ -70,7 +70,7 @@ async function widgetModules(appSources: string[]): Promise<string[]> {
       continue
     }
     seen.add(file)
-    for (const [, spec] of text.matchAll(/(?:from|import)\s*"(\.[^"]+)"/g)) queue.push(path.resolve(path.dirname(file), spec))
+    for (const [, relative] of text.matchAll(/(?:from|import)\s*"(\.[^"]+)"/g)) queue.push(path.resolve(path.dirname(file), relative))
   }
   return [...seen]
 }
