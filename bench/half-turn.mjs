@@ -3,8 +3,8 @@
 // (as a whole turn). Same set-up as reader-load.mjs: the 45-page study, taps from the touch's end.
 // Measures the build in dist/ (run `npm run build` first; `npm run bench` does).
 // A benchmark reports; it does not fail on a missed goal.
-import { goalLine, percentile, signIn, withServerAndBrowser, writeReport } from './lib/load.mjs'
-import { findScore, indicatorAt, openApp, openReader, readFrom, scoreTitle, slideImagesIn, timedTap, watchTurn } from './lib/reader.mjs'
+import { goalLine, percentile, withServerAndBrowser, writeReport } from './lib/load.mjs'
+import { indicatorAt, openApp, openReader, readFrom, scoreTitle, signedInWithScore, slideImagesIn, timedTap, watchTurn } from './lib/reader.mjs'
 
 const goals = { halfP95Ms: 100 }
 
@@ -44,8 +44,7 @@ const halves = []
 const wholes = []
 let total
 await withServerAndBrowser(async (url, browser) => {
-  const tokens = await signIn(url)
-  const score = await findScore(url, tokens.accessToken)
+  const { tokens, score } = await signedInWithScore(url)
   await readFrom(url, tokens.accessToken, score, 1)
   const { context, page, cdp } = await openApp(browser, tokens, { settings: { readerHalfPageTurn: true } })
   const opened = await openReader(page, url, score)

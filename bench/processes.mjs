@@ -5,12 +5,11 @@
 // Goal: 4 processes give at least 3x the requests/s of one on the detail route.
 // A benchmark reports; it does not fail on a missed goal.
 import { spawn } from 'node:child_process'
-import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
-import { freePort } from './lib/load.mjs'
+import { freePort, signIn } from './lib/load.mjs'
 
 const databaseUrl = process.env.BENCH_DATABASE_URL
 const seconds = Number(process.env.BENCH_SECONDS ?? 8)
@@ -44,16 +43,6 @@ async function startProcess(dataDir, env) {
   throw new Error('server did not answer')
 }
 
-async function signIn(url) {
-  const password = createHash('md5').update('Demo#2026').digest('hex')
-  const answer = await fetch(`${url}/api/app/Login/Login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId: 'demo', password, loginType: 0, device: 'bench' }),
-  })
-  return (await answer.json()).data.accessToken
-}
-
 async function load(urls, path, headers) {
   const each = Math.max(1, Math.round(connections / urls.length))
   await Promise.all(urls.map((url) => autocannon({ url: url + path, headers, connections: each, duration: 1 })))
@@ -64,7 +53,7 @@ async function load(urls, path, headers) {
 
 async function measure(label, processes) {
   const urls = processes.map((one) => one.url)
-  const token = await signIn(urls[0])
+  const token = (await signIn(urls[0])).accessToken
   const headers = { authorization: `Bearer ${token}` }
   const scores = await (await fetch(`${urls[0]}/api/app/MusicBookAndScore/MusicScore/Page?pageIndex=1&pageSize=1`, { headers })).json()
   const detail = `/api/app/MusicBookAndScore/MusicScore/${scores.data.items[0].resorceID}`

@@ -5,8 +5,8 @@
 // the next frame; at open only the line images of the slide on screen and its two neighbours are fetched.
 // Measures the build in dist/ (run `npm run build` first; `npm run bench` does).
 // A benchmark reports; it does not fail on a missed goal.
-import { goalLine, percentile, signIn, withServerAndBrowser, writeReport } from './lib/load.mjs'
-import { findScore, indicatorAt, openApp, openReader, readFrom, scoreTitle, slideImagesIn, timedTap, watchTurn } from './lib/reader.mjs'
+import { goalLine, percentile, withServerAndBrowser, writeReport } from './lib/load.mjs'
+import { indicatorAt, openApp, openReader, readFrom, scoreTitle, signedInWithScore, slideImagesIn, timedTap, watchTurn } from './lib/reader.mjs'
 
 const runs = Number(process.env.BENCH_RUNS ?? 5)
 const taps = 50
@@ -98,8 +98,9 @@ let turns
 let instant
 let score
 await withServerAndBrowser(async (url, browser) => {
-  const tokens = await signIn(url)
-  score = await findScore(url, tokens.accessToken)
+  const signedIn = await signedInWithScore(url)
+  const tokens = signedIn.tokens
+  score = signedIn.score
   await measureOpen(browser, url, tokens, score) // warm the server's file cache and tsx; not counted
   for (let i = 0; i < runs; i++) opens.push(await measureOpen(browser, url, tokens, score))
   turns = await measureTaps(browser, url, tokens, score)

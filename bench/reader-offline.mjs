@@ -5,8 +5,8 @@
 // of a cold first visit is painted.
 // Measures the build in dist/ (run `npm run build` first; `npm run bench` does).
 // A benchmark reports; it does not fail on a missed goal.
-import { goalLine, kb, percentile, signIn, withServerAndBrowser, writeReport } from './lib/load.mjs'
-import { findScore, openApp, openReader, readFrom, scoreTitle } from './lib/reader.mjs'
+import { goalLine, kb, percentile, withServerAndBrowser, writeReport } from './lib/load.mjs'
+import { openApp, openReader, readFrom, scoreTitle, signedInWithScore } from './lib/reader.mjs'
 
 const runs = Number(process.env.BENCH_RUNS ?? 5)
 const goals = { offlineReloadMs: 1000, workerFirstScreenKb: 5 }
@@ -94,8 +94,7 @@ const visits = []
 const phases = []
 let reloads
 await withServerAndBrowser(async (url, browser) => {
-  const tokens = await signIn(url)
-  const score = await findScore(url, tokens.accessToken)
+  const { tokens, score } = await signedInWithScore(url)
   await readFrom(url, tokens.accessToken, score, 1)
   await firstVisit(browser, url, tokens, score) // warms the server's file cache; not counted
   for (let i = 0; i < runs; i++) visits.push(await firstVisit(browser, url, tokens, score))

@@ -1,6 +1,6 @@
 // The score reader's set-up shared by its benchmarks: the demo study, its stored reading position, a
 // signed-in phone at 4x CPU, and touch taps on the slide area timed from the touch's end.
-import { api, phoneContext, throttleCpu } from './load.mjs'
+import { api, phoneContext, signIn, throttleCpu } from './load.mjs'
 
 // The 45-page study: its lines arrive in one list of 216, the case where a lazy reader pays off.
 export const scoreTitle = '二十四调练习曲'
@@ -12,6 +12,12 @@ export async function findScore(url, token) {
   const id = item.musicScore.id
   const lines = await api(url, `/api/app/MusicBookAndScore/MusicScore/${id}/PartContent`, { token })
   return { id, lines }
+}
+
+/** The demo user's tokens and the study, with its lines. */
+export async function signedInWithScore(url) {
+  const tokens = await signIn(url)
+  return { tokens, score: await findScore(url, tokens.accessToken) }
 }
 
 /** Puts the stored reading position on the first line of `pageIndex`. */
