@@ -1,18 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { TrackDetail, TrackRecord } from '@wire/catalogue'
 
-const hooks = vi.hoisted(() => ({} as Record<string, (arg?: unknown) => unknown>))
-vi.mock('@/platform/page', () => ({
-  onLoad: (fn: () => void) => (hooks.load = fn),
-  onShow: (fn: () => void) => (hooks.show = fn),
-  onHide: (fn: () => void) => (hooks.hide = fn),
-  onUnload: (fn: () => void) => (hooks.unload = fn),
-  onBackPress: (fn: () => boolean) => (hooks.backPress = fn),
-  usePageQuery: () => ({}),
-}))
+vi.mock('@/platform/page', async () => ({ ...(await import('./lib/pageHooks.fixture')).pageMock, usePageQuery: () => ({}) }))
 vi.mock('@/platform/openPage', () => ({ closePage: vi.fn(() => Promise.resolve(true)), openPage: vi.fn(() => Promise.resolve(true)) }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showActionSheet: vi.fn() }))
 const api = vi.hoisted(() => ({ getAppMusicDetail: vi.fn(), getAppMusicPage: vi.fn(), getVideoInfo: vi.fn() }))
@@ -23,6 +15,10 @@ import { setAudioEnvironment, useAudioPlayerStore } from '@/store/module/audioPl
 import { asAudioService, fakeAudioService, type FakeAudioService } from '@/store/module/audioPlayer.fixture'
 import { usePagesStore } from '@/store/module/pages'
 import AudioPlay from './audio-play.vue'
+import { hooks } from './lib/pageHooks.fixture'
+
+// a page left mounted would hear the next test's page events
+enableAutoUnmount(afterEach)
 
 let service: FakeAudioService
 

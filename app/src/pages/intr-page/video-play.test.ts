@@ -1,19 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { TrackDetail, TrackRecord } from '@wire/catalogue'
 import type { PlayInfo, VideoInfo } from '@wire/media'
 
-const hooks = vi.hoisted(() => ({}) as Record<string, (arg?: unknown) => unknown>)
-vi.mock('@/platform/page', () => ({
-  onLoad: (fn: () => void) => (hooks.load = fn),
-  onShow: (fn: () => void) => (hooks.show = fn),
-  onHide: (fn: () => void) => (hooks.hide = fn),
-  onUnload: (fn: () => void) => (hooks.unload = fn),
-  onBackPress: (fn: () => boolean) => (hooks.backPress = fn),
-  usePageQuery: () => ({}),
-}))
+vi.mock('@/platform/page', async () => ({ ...(await import('./lib/pageHooks.fixture')).pageMock, usePageQuery: () => ({}) }))
 vi.mock('@/platform/openPage', () => ({ openPage: vi.fn(() => Promise.resolve(true)) }))
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ showToast: ui.showToast, showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -23,6 +15,10 @@ vi.mock('@/api/media', () => ({ getVideoInfo: api.getVideoInfo }))
 
 import { useAudioPlayerStore } from '@/store/module/audioPlayer'
 import VideoPlay from './video-play.vue'
+import { hooks } from './lib/pageHooks.fixture'
+
+// a page left mounted would hear the next test's page events
+enableAutoUnmount(afterEach)
 
 const row = (musicID: number, audioVideoType = 1) =>
   ({ musicID, resorceID: musicID, albumID: 1, audioVideoType, audioVideoID: `v${musicID}`, title: `t${musicID}`, imagePath: '' }) as unknown as TrackRecord
