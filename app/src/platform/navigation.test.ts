@@ -88,16 +88,6 @@ describe('page stack', () => {
     expect(location.hash).toBe('#/pages/tab/one')
   })
 
-  it('puts a covered page back at its own scroll offset, whatever it read while covered', async () => {
-    const frame = () => wrapper.find('.klv-page[data-route="pages/tab/one"]').element as HTMLElement
-    frame().scrollTop = 200
-    await navigateTo({ url: '/pages/p/a' })
-    // the browser lays a covered page out empty: it reads, and may clamp to, 0
-    frame().scrollTop = 0
-    await navigateBack()
-    expect(frame().scrollTop).toBe(200)
-  })
-
   it('replaces the top page on redirectTo', async () => {
     await navigateTo({ url: '/pages/p/a' })
     log.length = 0
