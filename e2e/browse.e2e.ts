@@ -41,10 +41,16 @@ async function signedInHome(page: Page): Promise<void> {
   await expect(page.locator('.home-items__item').first()).toBeVisible()
 }
 
-/** Opens a page route the way a reloaded address (or a deep link) does. */
+/**
+ * Opens a page route the way a reloaded address (or a deep link) does, and waits until the page has
+ * slid in: a click on a row that is still moving makes Playwright scroll it into view, which would
+ * move the list under a test that checks its scroll.
+ */
 async function openRoute(page: Page, url: string): Promise<void> {
   await page.goto(`/?open=${Date.now()}#${url}`)
   await expectRoute(page, url)
+  await expect(top(page)).toHaveAttribute('data-route', url.slice(1).split('?')[0])
+  await expect(top(page)).not.toHaveClass(/klv-page--enter/)
 }
 
 const tabItem = (page: Page, name: string): Locator => page.locator('.klv-tabbar__item').filter({ hasText: name })
