@@ -100,6 +100,19 @@ describe('audio page', () => {
     expect(usePagesStore().isRefresh).toBe(true)
   })
 
+  it('a first track shows its names while its recording is asked for', async () => {
+    let answer: (value: unknown) => void = () => {}
+    api.getVideoInfo.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const wrapper = open(3)
+    await flushPromises()
+    expect(wrapper.get('[data-testid="audio-title"]').text()).toBe('t3')
+    expect(service.src).toBe('')
+    answer({ playInfoList: { playInfo: [{ format: 'mp3', definition: '', playURL: 'http://x/m3.mp3', duration: 60, size: 1 }] }, videoBase: { duration: 60 } })
+    await flushPromises()
+    expect(service.src).toBe('http://x/m3.mp3')
+    expect(wrapper.get('[data-testid="audio-title"]').text()).toBe('t3')
+  })
+
   it('a track the server cannot give yet stays on show with its reason; 重试 plays it once it is in', async () => {
     const ready = api.getVideoInfo.getMockImplementation()!
     api.getVideoInfo.mockImplementation((_query: unknown, extras?: { onRefused?: (text: string) => void }) => {
