@@ -152,8 +152,7 @@ describe('requests at open', () => {
     // the contents are still on their way
     expect(api[lines]).toHaveBeenCalledTimes(1)
     expect(api[lines].mock.calls[0][0]).toBe(arg)
-    vi.advanceTimersByTime(200)
-    await flushPromises()
+    // the slides are built as the lines come in: no timer stands between them and the screen
     expect(wrapper.findComponent(SlidesStub).text()).toBe('2')
     contents.resolve({ bookmarkList: [], directoryList: [] })
     await flushPromises()

@@ -70,11 +70,13 @@ export function useReaderLayout(options: ReaderLayoutOptions) {
   /** Takes the carousel down, measures the slide area and cuts the slides again. */
   function relayoutFn(masked: boolean) {
     if (masked) busy.startMasked()
+    // With no carousel up (the first cut, a note's lines) there is nothing to take down first.
+    const shown = show.value
     show.value = false
     cut?.dispose()
     const step = life.child()
     cut = step
-    step.timeout(() => {
+    const measure = () => {
       const { windowWidth, windowHeight, rpx: unit, model } = currentModel()
       if (model === 'vertical') isOldReadMode.value = false
       const height = slideArea.value?.clientHeight ?? 0
@@ -86,11 +88,13 @@ export function useReaderLayout(options: ReaderLayoutOptions) {
       swiperOptions.width = slideWidth
       rpx.value = unit
       laidOut = { width: windowWidth, height: windowHeight }
-      layoutFn(step)
-    }, 10)
+      layoutFn()
+    }
+    if (shown) step.timeout(measure, 10)
+    else measure()
   }
 
-  function layoutFn(step: Lifetime) {
+  function layoutFn() {
     const result = layoutSlides(
       lines.value,
       { model: screenData.model, width: screenData.width, contentHeight: contentHeight.value },
@@ -104,9 +108,10 @@ export function useReaderLayout(options: ReaderLayoutOptions) {
     if (!result.matched) firstLineID.value = firstLineIdOf(result.slides[result.currentValue]) ?? firstLineID.value
     movableViewList.value = result.slides.map(() => 1)
     musicBookData.value = result.slides
-    step.timeout(() => {
-      show.value = true
-    }, 100)
+    // The old carousel is gone by now (it was never up, or the 10 ms above let it go), so the new
+    // one is built at once with these slides and starts on the right one; waiting longer only
+    // kept the music off the screen.
+    show.value = true
   }
 
   /** After a resize or a return to the page: a new orientation or width gets new slides. */
