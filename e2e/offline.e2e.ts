@@ -40,6 +40,22 @@ async function controlled(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
 }
 
+/** Every toast text the page shows from its start on (a toast may come and go between two looks). */
+async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    Object.assign(window, { shownToasts: seen })
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast')) {
+        const text = el.textContent?.trim() ?? ''
+        if (text && !seen.includes(text)) seen.push(text)
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+}
+
+const shownToasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as Window & { shownToasts?: string[] }).shownToasts ?? [])
+
 test.use({ serviceWorkers: 'allow' })
 
 test('a score read once opens without a network, turns, takes a bookmark, and the bookmark reaches the server once back online', async ({ page, context }) => {
@@ -58,9 +74,12 @@ test('a score read once opens without a network, turns, takes a bookmark, and th
     if (request.method() === 'PUT' && new URL(request.url()).pathname === BOOKMARK) sent.push((await request.response())?.status() ?? 0)
   })
 
+  await recordToasts(page)
   await context.setOffline(true)
   await page.reload()
   await reader.expectSlide(1)
+  // Home opened under the score and found no network: nothing the user asked for failed.
+  expect(await shownToasts(page)).not.toContainEqual(expect.stringContaining('网络连接失败'))
   const total = Number((await reader.indicator.innerText()).split('/')[1])
   expect(total).toBeGreaterThan(1)
   await reader.turnTo(2)

@@ -11,6 +11,8 @@ vi.mock('@/platform/navigation', () => nav)
 vi.mock('@/platform/storage', () => ({ storage: { get: (key: string) => stored.get(key) } }))
 
 import { BASEURL } from '@/config/settings'
+import { setLaunchCover } from '@/platform/page'
+import { navigationState, type StackEntry } from '@/platform/stack'
 import { isLoginPage, loginResquest, myRequest, pathSegment, requestOutcome, setLoginPageGuard } from './request'
 
 type Outcome = { state: 'resolved'; value: unknown } | { state: 'rejected'; error: unknown } | { state: 'pending' }
@@ -213,6 +215,30 @@ describe('myRequest extras', () => {
     http.request.mockRejectedValueOnce(offline)
     expect((await outcome(myRequest({ url: '/a', onRefused }))).state).toBe('rejected')
     expect(onRefused).not.toHaveBeenCalled()
+  })
+})
+
+describe('a page nobody has seen yet', () => {
+  afterEach(() => {
+    setLaunchCover(false)
+    navigationState.stack = []
+  })
+
+  // The launch opens home first and the page of a link or a reload over it; home's requests go out
+  // meanwhile, and without a network they must not greet the user with an error.
+  it.each([
+    { name: 'home alone under the launch cover', cover: true, pages: 1, toasted: false },
+    { name: 'the launch page on top of it', cover: true, pages: 2, toasted: true },
+    { name: 'no cover (an ordinary start)', cover: false, pages: 1, toasted: true },
+  ])('$name: transport toast $toasted', async ({ cover, pages, toasted }) => {
+    setLaunchCover(cover)
+    navigationState.stack = Array.from({ length: pages }, (_, id) => ({ id }) as unknown as StackEntry)
+    http.request.mockRejectedValueOnce(offline)
+    const result = myRequest({ url: '/a' })
+    // what counts is the page on top when the request went out
+    setLaunchCover(false)
+    expect(await outcome(result)).toEqual({ state: 'rejected', error: offline })
+    expect(toasts()).toEqual(toasted ? [{ title: offline.errMsg, icon: 'none' }] : [])
   })
 })
 

@@ -3,6 +3,7 @@ import { keepAnswer } from '@/platform/offline'
 import { enqueueWrite, flushIfWaiting } from './offlineQueue'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { openPage } from '@/platform/openPage'
+import { topPageUnseen } from '@/platform/page'
 import { storage } from '@/platform/storage'
 import { fixedRoutes } from '@/config/routes'
 import { BASEURL, networkTimeout } from '@/config/settings'
@@ -150,6 +151,9 @@ export function myRequest<T>(options: MyRequestOptions): Promise<T> {
   if (loading) showLoading({ title: '加载中...', mask: true })
   const method = upper(options.method) ?? 'GET'
   const data = options.data ?? {}
+  // A page nobody has seen yet (home under the page a link or a reload opens) fails quietly: the
+  // user asked for the page on top, not for this one.
+  const quiet = topPageUnseen()
 
   return request({
     url: BASEURL + options.url,
@@ -193,7 +197,7 @@ export function myRequest<T>(options: MyRequestOptions): Promise<T> {
         enqueueWrite({ key: options.offlineKey, url: options.url, method, data })
         return undefined as T
       }
-      return transportFailure(error)
+      return quiet ? Promise.reject(error) : transportFailure(error)
     },
   )
 }

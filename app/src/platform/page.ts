@@ -1,5 +1,5 @@
 import { getCurrentScope, inject, onScopeDispose, readonly, ref, watchEffect, type Ref } from 'vue'
-import { pageContextKey, type PageHooks, type StackEntry } from './stack'
+import { navigationState, pageContextKey, type PageHooks, type StackEntry } from './stack'
 import type { PageQuery } from './url'
 
 function currentPage(hook: string): StackEntry | undefined {
@@ -60,6 +60,11 @@ export function setLaunchCover(on: boolean): void {
 }
 
 export const launchCovered: Readonly<Ref<boolean>> = readonly(covered)
+
+/** The page on top is the launch's first page with the launch's own page still to come over it: nobody sees it. */
+export function topPageUnseen(): boolean {
+  return covered.value && navigationState.stack.length <= 1
+}
 
 /**
  * False until the page has been on top once (and not under a page the launch is about to open):
