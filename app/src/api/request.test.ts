@@ -5,10 +5,12 @@ const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoa
 const nav = vi.hoisted(() => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
 const stored = vi.hoisted(() => new Map<string, unknown>())
 
-vi.mock('@/platform/http', () => http)
+vi.mock('@/platform/http', async (original) => ({ ...(await original<typeof import('@/platform/http')>()), request: http.request }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigation', () => nav)
 vi.mock('@/platform/storage', () => ({ storage: { get: (key: string) => stored.get(key) } }))
+const keep = vi.hoisted(() => ({ keepAnswer: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/offline', async (original) => ({ ...(await original<typeof import('@/platform/offline')>()), keepAnswer: keep.keepAnswer }))
 
 import { BASEURL } from '@/config/settings'
 import { setLaunchCover } from '@/platform/page'
@@ -208,6 +210,16 @@ describe('myRequest extras', () => {
     answer(status, body)
     await outcome(myRequest({ url: '/a', onRefused }))
     expect(onRefused.mock.calls).toEqual(told)
+  })
+
+  it.each([
+    { name: 'from the network', header: {}, kept: 1 },
+    { name: 'from the device (the worker marked it)', header: { 'x-klavoro-kept': '1' }, kept: 0 },
+  ])('keepOffline keeps an answer $name', async ({ header, kept }) => {
+    http.request.mockResolvedValueOnce({ statusCode: 200, data: envelope(200, '', { id: 7 }), header })
+    expect(await outcome(myRequest({ url: '/a', data: { n: 1 }, keepOffline: 7 }))).toEqual({ state: 'resolved', value: { id: 7 } })
+    expect(keep.keepAnswer).toHaveBeenCalledTimes(kept)
+    if (kept) expect(keep.keepAnswer).toHaveBeenCalledWith('7', `${BASEURL}/a?n=1`, envelope(200, '', { id: 7 }))
   })
 
   it('onRefused is not told of a transport failure (the promise rejects instead)', async () => {

@@ -1,5 +1,5 @@
 import { getAddress, request } from '@/platform/http'
-import { keepAnswer } from '@/platform/offline'
+import { KEPT_HEADER, keepAnswer } from '@/platform/offline'
 import { enqueueWrite, flushIfWaiting } from './offlineQueue'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { openPage } from '@/platform/openPage'
@@ -186,7 +186,8 @@ export function myRequest<T>(options: MyRequestOptions): Promise<T> {
         return never<T>()
       }
       flushIfWaiting()
-      if (options.keepOffline !== undefined && method === 'GET') {
+      // An answer the device gave (no network) is kept already: writing it again only costs the start.
+      if (options.keepOffline !== undefined && method === 'GET' && answer.header?.[KEPT_HEADER] === undefined) {
         void keepAnswer(String(options.keepOffline), getAddress(BASEURL + options.url, data), envelope).catch(() => undefined)
       }
       return envelope.data as T

@@ -41,6 +41,9 @@ const defaultDeps = (): OfflineDeps => ({
   store: storage,
 })
 
+/** The service worker's mark on an answer it took from the device (the answer is kept already). */
+export const KEPT_HEADER = 'x-klavoro-kept'
+
 /** False when the browser knows it has no network; true otherwise (a request may still fail). */
 export function isOnline(nav: Navigator = navigator): boolean {
   return nav.onLine !== false

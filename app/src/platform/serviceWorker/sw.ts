@@ -49,13 +49,22 @@ async function fromCaches(request: Request | string, name?: string): Promise<Res
   return name ? (await caches.open(name)).match(request, { ignoreVary: true }) : caches.match(request, { ignoreVary: true })
 }
 
+/** Marks an answer that came from the device, so the app does not keep it a second time (KEPT_HEADER in platform/offline). */
+const KEPT_HEADER = 'x-klavoro-kept'
+
+function markedKept(kept: Response): Response {
+  const headers = new Headers(kept.headers)
+  headers.set(KEPT_HEADER, '1')
+  return new Response(kept.body, { status: kept.status, statusText: kept.statusText, headers })
+}
+
 /** The network first; its failure falls back to what is kept. */
-async function networkFirst(request: Request, fallback: () => Promise<Response | undefined>): Promise<Response> {
+async function networkFirst(request: Request, fallback: () => Promise<Response | undefined>, mark = false): Promise<Response> {
   try {
     return await fetch(request)
   } catch (error) {
     const kept = await fallback()
-    if (kept) return kept
+    if (kept) return mark ? markedKept(kept) : kept
     throw error
   }
 }
@@ -85,6 +94,6 @@ scope.addEventListener('fetch', (event) => {
     // Line and note images never change under one address.
     event.respondWith(keptFirst(request))
   } else if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/fonts/') || url.pathname.startsWith('/images/')) {
-    event.respondWith(networkFirst(request, () => fromCaches(request)))
+    event.respondWith(networkFirst(request, () => fromCaches(request), url.pathname.startsWith('/api/')))
   }
 })
