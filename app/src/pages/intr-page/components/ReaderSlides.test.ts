@@ -32,8 +32,11 @@ describe('long press on a line', () => {
     const img = wrapper.find('img').element
     expect(press(img, 600)).toBe(true)
     expect(wrapper.emitted('longpress')).toEqual([[line]])
-    // the next, short touch is a plain tap again
-    expect(press(img, 100)).toBe(false)
+    expect(wrapper.emitted('tap')).toBeUndefined()
+    // the next, short touch is a plain tap again: told as the finger lifts, and the browser makes
+    // no click of it (the click's hit test would hold back the frame that shows the turn)
+    expect(press(img, 100)).toBe(true)
+    expect(wrapper.emitted('tap')).toHaveLength(1)
     expect(wrapper.emitted('longpress')).toHaveLength(1)
     wrapper.unmount()
   })

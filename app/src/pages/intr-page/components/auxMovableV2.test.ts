@@ -83,6 +83,19 @@ describe('touch taps', () => {
     expect(view.emitted('click') ?? []).toHaveLength(taps)
   })
 
+  it('after a tap whose click was never made, a scrolling view still taps by its own click', () => {
+    const zooming = mountView()
+    zooming.element.dispatchEvent(new PointerEvent('pointerdown', at(10)))
+    zooming.element.dispatchEvent(new PointerEvent('pointerup', at(10)))
+    expect(zooming.emitted('click')).toHaveLength(1)
+    // the reader cancelled that touch's end, so no click followed; the next touch is on a tall line
+    const scrolling = mountView({ disabled: true })
+    scrolling.element.dispatchEvent(new PointerEvent('pointerdown', at(10)))
+    scrolling.element.dispatchEvent(new PointerEvent('pointerup', at(10)))
+    click(scrolling.element)
+    expect(scrolling.emitted('click')).toHaveLength(1)
+  })
+
   it('two fingers are a pinch, not a tap; a mouse still taps by its click', () => {
     const view = mountView()
     pinch(view.element, 100, 100)
