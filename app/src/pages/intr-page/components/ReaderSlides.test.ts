@@ -68,6 +68,19 @@ describe('turns', () => {
     wrapper.unmount()
   })
 
+  it('the first frame holds the slide on screen alone; its neighbours are built once it is drawn', async () => {
+    const wrapper = mount(ReaderSlides, {
+      props: { slides, current: 1, initialSlide: 1, noSwiping: false, width: 390, visibleCount: 1, model: 'vertical', isPad: false, contentHeight: 700, rpx: 0.52 },
+      attachTo: document.body,
+    })
+    const withImages = () => [0, 1, 2].filter((n) => wrapper.findAll(`[data-slide="${n}"] img`).length > 0)
+    expect(withImages()).toEqual([1])
+    vi.advanceTimersByTime(50)
+    await nextTick()
+    expect(withImages()).toEqual([0, 1, 2])
+    wrapper.unmount()
+  })
+
   it('after an instant turn the next one slides again, and the images follow the slide once it is drawn', async () => {
     const wrapper = mountThree()
     await nextTick()
