@@ -240,6 +240,7 @@ describe('a page nobody has seen yet', () => {
   // meanwhile, and without a network they must not greet the user with an error.
   it.each([
     { name: 'home alone under the launch cover', cover: true, pages: 1, toasted: false },
+    { name: "the launch's own record, before any page", cover: true, pages: 0, toasted: true },
     { name: 'the launch page on top of it', cover: true, pages: 2, toasted: true },
     { name: 'no cover (an ordinary start)', cover: false, pages: 1, toasted: true },
   ])('$name: transport toast $toasted', async ({ cover, pages, toasted }) => {

@@ -61,9 +61,12 @@ export function setLaunchCover(on: boolean): void {
 
 export const launchCovered: Readonly<Ref<boolean>> = readonly(covered)
 
-/** The page on top is the launch's first page with the launch's own page still to come over it: nobody sees it. */
+/**
+ * The page on top is the launch's first page with the launch's own page still to come over it: nobody
+ * sees it. Before any page is on the stack a request is the launch's own (the user record): not this.
+ */
 export function topPageUnseen(): boolean {
-  return covered.value && navigationState.stack.length <= 1
+  return covered.value && navigationState.stack.length === 1
 }
 
 /**
