@@ -138,11 +138,36 @@ function chunkPlan(): { plugin: Plugin; groups: NonNullable<NonNullable<NonNulla
 }
 const chunks = chunkPlan()
 
+// Whatever the first screen opens, it needs the shared file, and a signed-in launch also opens home
+// under it. Fetched by the import() that opens a page, they would start only once the start-up file
+// has come and run; named in the page they come beside it.
+const ENTRY_PAGE = '/src/pages/home/home.vue'
+
+const preloadFirstChunks: Plugin = {
+  name: 'klavoro-preload-first-chunks',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, { bundle, chunk }) {
+      if (!bundle || !chunk) return html
+      const files = new Set<string>(chunk.imports)
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'chunk' || item === chunk) continue
+        if (item.name === 'common' || item.facadeModuleId?.endsWith(ENTRY_PAGE)) {
+          files.add(item.fileName)
+          for (const name of item.imports) if (name !== chunk.fileName) files.add(name)
+        }
+      }
+      return [...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: `./${file}` }, injectTo: 'head' as const }))
+    },
+  },
+}
+
 export default defineConfig({
   root,
   base: './',
   publicDir: false,
-  plugins: [vue(), vantStyles, serviceWorker(), chunks.plugin],
+  plugins: [vue(), vantStyles, serviceWorker(), chunks.plugin, preloadFirstChunks],
   resolve: { alias: { '@': src, '@wire': wire } },
   css: { postcss: { plugins: [rpx, dropVantFont] } },
   build: {
