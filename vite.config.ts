@@ -3,10 +3,12 @@ import { existsSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { transformSync } from 'esbuild'
+import { buildSync, transformSync } from 'esbuild'
 import { defineConfig, type Plugin, type UserConfig } from 'vite'
+import type { OutputBundle } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin as PostcssPlugin } from 'postcss'
+import { accessToken } from './app/src/store/keys'
 
 const root = fileURLToPath(new URL('./app', import.meta.url))
 const src = fileURLToPath(new URL('./app/src', import.meta.url))
@@ -139,35 +141,86 @@ function chunkPlan(): { plugin: Plugin; groups: NonNullable<NonNullable<NonNulla
 const chunks = chunkPlan()
 
 // Whatever the first screen opens, it needs the shared file, and a signed-in launch also opens home
-// under it. Fetched by the import() that opens a page, they would start only once the start-up file
-// has come and run; named in the page they come beside it.
-const ENTRY_PAGE = '/src/pages/home/home.vue'
+// under it; a launch onto another page (a link, a reload) needs that page's files too. Fetched by the
+// import() that opens a page, they would start only once the start-up file has come and run. So the
+// page names the first ones beside it, and a small script of its own asks for the launched page's.
+const ENTRY_PAGE = 'pages/home/home'
+const PAGE_MODULE = /\/app\/src\/(pages\/.+)\.vue$/
 
-const preloadFirstChunks: Plugin = {
-  name: 'klavoro-preload-first-chunks',
-  apply: 'build',
-  transformIndexHtml: {
-    order: 'post',
-    handler(html, { bundle, chunk }) {
-      if (!bundle || !chunk) return html
-      const files = new Set<string>(chunk.imports)
-      for (const item of Object.values(bundle)) {
-        if (item.type !== 'chunk' || item === chunk) continue
-        if (item.name === 'common' || item.facadeModuleId?.endsWith(ENTRY_PAGE)) {
-          files.add(item.fileName)
-          for (const name of item.imports) if (name !== chunk.fileName) files.add(name)
+type BuiltFile = OutputBundle[string]
+type BuiltChunk = Extract<BuiltFile, { type: 'chunk' }>
+
+function launchFiles(): Plugin {
+  let boot: { fileName: string; code: string } | null = null
+  return {
+    name: 'klavoro-launch-files',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: entry }) {
+        if (!bundle || !entry) return []
+        const chunks = Object.values(bundle).filter((item): item is BuiltChunk => item.type === 'chunk')
+        const pageOf = (chunk: BuiltChunk) => PAGE_MODULE.exec(chunk.facadeModuleId ?? '')?.[1]
+        const first = new Set<string>([entry.fileName])
+        const addWithImports = (chunk: BuiltChunk, into: Set<string>, css: boolean) => {
+          if (into.has(chunk.fileName) || first.has(chunk.fileName)) return
+          into.add(chunk.fileName)
+          if (css) for (const file of chunk.viteMetadata?.importedCss ?? []) into.add(file)
+          for (const name of chunk.imports) {
+            const imported = bundle[name]
+            if (imported?.type === 'chunk') addWithImports(imported, into, css)
+          }
         }
-      }
-      return [...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: `./${file}` }, injectTo: 'head' as const }))
+        const named = new Set<string>()
+        for (const chunk of chunks) if (chunk.name === 'common' || pageOf(chunk) === ENTRY_PAGE) addWithImports(chunk, named, false)
+        named.forEach((file) => first.add(file))
+        const table: Record<string, string[]> = {}
+        for (const chunk of chunks) {
+          const page = pageOf(chunk)
+          // a page's own widgets fetched later (its editor) are no launch target
+          if (!page || page === ENTRY_PAGE || page.includes('/components/')) continue
+          const files = new Set<string>()
+          addWithImports(chunk, files, true)
+          if (files.size > 0) table[page] = [...files].map((file) => file.replace(/^assets\//, ''))
+        }
+        const { outputFiles } = buildSync({
+          stdin: {
+            contents: [
+              "import { launchPageFiles, preloadFiles } from './launchPreload'",
+              "import { storage } from './storage'",
+              `if (storage.get(${JSON.stringify(accessToken)}) !== undefined) preloadFiles(document, launchPageFiles(location, ${JSON.stringify(table)}).map((file) => './assets/' + file))`,
+            ].join('\n'),
+            resolveDir: join(src, 'platform'),
+            loader: 'ts',
+          },
+          bundle: true,
+          write: false,
+          minify: true,
+          format: 'iife',
+          target: 'es2020',
+        })
+        const code = outputFiles[0].text
+        boot = { fileName: `assets/launch-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`, code }
+        return [
+          // runs as soon as it is in, long before the far larger start-up script
+          { tag: 'script', attrs: { async: true, src: `./${boot.fileName}` }, injectTo: 'head' as const },
+          // below the start-up file: it is what the launch needs first
+          ...[...named].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: `./${file}` }, injectTo: 'head' as const })),
+        ]
+      },
     },
-  },
+    generateBundle() {
+      if (boot) this.emitFile({ type: 'asset', fileName: boot.fileName, source: boot.code })
+    },
+  }
 }
 
 export default defineConfig({
   root,
   base: './',
   publicDir: false,
-  plugins: [vue(), vantStyles, serviceWorker(), chunks.plugin, preloadFirstChunks],
+  plugins: [vue(), vantStyles, launchFiles(), serviceWorker(), chunks.plugin],
   resolve: { alias: { '@': src, '@wire': wire } },
   css: { postcss: { plugins: [rpx, dropVantFont] } },
   build: {

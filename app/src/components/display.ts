@@ -2,7 +2,8 @@
 // record conversions themselves are in api/convert.ts.
 import { absolutePath, authorNames, convertTags, type TagLike } from '@/api/convert'
 import type { CharacterCRole } from '@wire/musicBookAndScore'
-import noneImg from '@/static/none-img.svg'
+// inline: pages show it before their record comes, so it should need no request of its own
+import noneImg from '@/static/none-img.svg?inline'
 
 /** Shown where an item has no picture of its own. */
 export const placeholderCover: string = noneImg
