@@ -21,12 +21,15 @@ app.use(pinia)
 // Pages may also place the mini player in their own layout (<global-audio-player>).
 app.component('GlobalAudioPlayer', defineAsyncComponent(() => import('@/components/GlobalAudioPlayer.vue')))
 app.mount('#app')
-nameLibraryControls()
 
-void launchApp()
-// The first foreground step runs right behind the launch, before the user record can answer,
-// so a 401 at launch already finds the sign-in guard set.
-onForeground()
-onAppShow(onForeground)
-registerServiceWorker()
-startOfflineQueue()
+// The launch runs in a task after the shell's: the browser may paint between the two.
+setTimeout(() => {
+  nameLibraryControls()
+  void launchApp()
+  // The first foreground step runs right behind the launch, before the user record can answer,
+  // so a 401 at launch already finds the sign-in guard set.
+  onForeground()
+  onAppShow(onForeground)
+  registerServiceWorker()
+  startOfflineQueue()
+}, 0)

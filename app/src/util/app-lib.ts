@@ -79,6 +79,8 @@ function holdForLaunch(route: string): void {
   storage.set(launchPath, route)
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
 /** Launch sequence, once per process. */
 export async function launchApp(): Promise<void> {
   const user = useUserStore()
@@ -126,6 +128,9 @@ export async function launchApp(): Promise<void> {
     const route = pendingRoute
     pendingRoute = ''
     storage.remove(launchPath)
+    // home has just been built: the linked page is built in a task of its own, so the browser may
+    // paint and take a touch in between instead of running both as one long task
+    await nextTask()
     await openRoute(route)
   }
   setLaunchCover(false)
