@@ -22,7 +22,6 @@ import {
   exportLineImage,
   lineGeometry,
   loadBoardImages,
-  nextUntitledTitle,
   prepareBoard,
   redo,
   repaintLine,
@@ -37,6 +36,7 @@ import {
   type InkEffect,
   type ToolBarType,
 } from './noteEditor'
+import { nextUntitledTitle } from '@/api/noteSaving'
 import { HIGHLIGHT_ALPHA, PointerGate, drawSegment, eventPoints, pressPoint, type Point, type PointerEventLike } from './noteStroke'
 import type { ReaderLine } from './readerTypes'
 

@@ -688,10 +688,7 @@ export async function exportLineImage(
 }
 
 // ---------------------------------------------------------------------------
-// Titles
-
-// The plain score's next note title; the device's queue of offline saves names notes too.
-export { nextUntitledTitle } from '@/api/noteSaving'
+// Titles (the plain score's next note title is in api/noteSaving: the offline queue names notes too)
 
 /** A random key for one note creation (32 hex digits), as the server's add accepts it. */
 export function newAddKey(): string {

@@ -1,10 +1,8 @@
 /** The note image upload of the editor: one edited line image into one note. */
-import { uploadNoteContent, UPLOAD_FAILED } from '@/api/noteSaving'
+import { uploadNoteContent } from '@/api/noteSaving'
 import type { NoteContentSaveDto, NoteContentUpdate } from '@wire/note'
 import type { ReaderLine } from './readerTypes'
 import { uploadLineId } from './noteEditor'
-
-export { UPLOAD_FAILED }
 
 /** The `saveDtoJson` object: keys in the server's order, `image` only when the line has one. */
 export function noteContentSaveDto(noteID: number, line: Pick<ReaderLine, 'id' | 'musicScoreLineID' | 'pageIndex' | 'image'>): NoteContentSaveDto {
