@@ -4,23 +4,17 @@
  * build config) runs before it and asks for them at once, beside the start-up file.
  */
 
+import { decodeLenient } from './url'
+
 /** Page path ("pages/intr-page/music-read") to the files its code needs beyond the start-up ones. */
 export type LaunchFiles = Readonly<Record<string, readonly string[]>>
-
-function decoded(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
 
 /**
  * The page a launch opens on top: a link's ("?link=klavo://pages/...", escaped or not) before a
  * reloaded address's hash route; '' for none.
  */
 export function launchPagePath(search: string, hash: string): string {
-  const link = /(?:^\?|&)link=klavo:\/\/(pages\/[^?#&]+)/.exec(decoded(search))
+  const link = /(?:^\?|&)link=klavo:\/\/(pages\/[^?#&]+)/.exec(decodeLenient(search))
   if (link) return link[1]
   return /^#\/?(pages\/[^?#]+)/.exec(hash)?.[1] ?? ''
 }
