@@ -1,20 +1,18 @@
 import type { Component } from 'vue'
 import type { PageEntry, TabItem } from '@/platform/stack'
-import homeIconSource from '@/static/tabbar/home.svg?raw'
-import homeActiveIconSource from '@/static/tabbar/home-active.svg?raw'
-import shupuIconSource from '@/static/tabbar/shupu.svg?raw'
-import shupuActiveIconSource from '@/static/tabbar/shupu-active.svg?raw'
-import audiovisualIconSource from '@/static/tabbar/audiovisual.svg?raw'
-import audiovisualActiveIconSource from '@/static/tabbar/audiovisual-active.svg?raw'
-import collectionIconSource from '@/static/tabbar/collection.svg?raw'
-import collectionActiveIconSource from '@/static/tabbar/collection-active.svg?raw'
-import myIconSource from '@/static/tabbar/my.svg?raw'
-import myActiveIconSource from '@/static/tabbar/my-active.svg?raw'
+// The tab icons travel inside the bundle: the shell draws whole with the server out of reach.
+import homeIcon from '@/static/tabbar/home.svg?inline'
+import homeActiveIcon from '@/static/tabbar/home-active.svg?inline'
+import shupuIcon from '@/static/tabbar/shupu.svg?inline'
+import shupuActiveIcon from '@/static/tabbar/shupu-active.svg?inline'
+import audiovisualIcon from '@/static/tabbar/audiovisual.svg?inline'
+import audiovisualActiveIcon from '@/static/tabbar/audiovisual-active.svg?inline'
+import collectionIcon from '@/static/tabbar/collection.svg?inline'
+import collectionActiveIcon from '@/static/tabbar/collection-active.svg?inline'
+import myIcon from '@/static/tabbar/my.svg?inline'
+import myActiveIcon from '@/static/tabbar/my-active.svg?inline'
 
 export type { PageEntry, TabItem } from '@/platform/stack'
-
-// The tab icons travel inside the bundle: the shell draws whole with the server out of reach.
-const inline = (svg: string) => `data:image/svg+xml,${encodeURIComponent(svg)}`
 
 type PageModule = { default: Component }
 
@@ -89,9 +87,9 @@ export function findPage(path: string): PageEntry | undefined {
 }
 
 export const tabList: TabItem[] = [
-  { pagePath: 'pages/home/home', text: '首页', iconPath: inline(homeIconSource), selectedIconPath: inline(homeActiveIconSource) },
-  { pagePath: 'pages/shupu/index', text: '书谱', iconPath: inline(shupuIconSource), selectedIconPath: inline(shupuActiveIconSource) },
-  { pagePath: 'pages/audiovisual/index', text: '音像', iconPath: inline(audiovisualIconSource), selectedIconPath: inline(audiovisualActiveIconSource) },
-  { pagePath: 'pages/collection/index', text: '收藏', iconPath: inline(collectionIconSource), selectedIconPath: inline(collectionActiveIconSource) },
-  { pagePath: 'pages/my/index', text: '我的', iconPath: inline(myIconSource), selectedIconPath: inline(myActiveIconSource) },
+  { pagePath: 'pages/home/home', text: '首页', iconPath: homeIcon, selectedIconPath: homeActiveIcon },
+  { pagePath: 'pages/shupu/index', text: '书谱', iconPath: shupuIcon, selectedIconPath: shupuActiveIcon },
+  { pagePath: 'pages/audiovisual/index', text: '音像', iconPath: audiovisualIcon, selectedIconPath: audiovisualActiveIcon },
+  { pagePath: 'pages/collection/index', text: '收藏', iconPath: collectionIcon, selectedIconPath: collectionActiveIcon },
+  { pagePath: 'pages/my/index', text: '我的', iconPath: myIcon, selectedIconPath: myActiveIcon },
 ]
